@@ -1,0 +1,74 @@
+// Started by Playwright: builds the app with an end-to-end configuration, starts the removal
+// service on loopback and serves the build. Ports and the build folder come from E2E_* settings
+// so several runs can share a machine.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { resolve } from 'node:path';
+import { e2eSettings } from './lib/e2e-settings.mjs';
+
+const settings = e2eSettings();
+mkdirSync(resolve('.e2e'), { recursive: true });
+writeFileSync(settings.envFile, settings.envText);
+
+const children = [];
+const stopAll = () => children.forEach((child) => child.kill('SIGTERM'));
+process.on('SIGTERM', () => (stopAll(), process.exit(0)));
+process.on('SIGINT', () => (stopAll(), process.exit(0)));
+process.on('exit', stopAll);
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function waitForPort(port, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolvePort, reject) => {
+    const attempt = () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => (socket.end(), resolvePort()));
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() > deadline) reject(new Error(`Nothing listens on ${port}`));
+        else setTimeout(attempt, 200);
+      });
+    };
+    attempt();
+  });
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run('node', ['scripts/assets/generate.mjs']);
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    SUNDREL_ENV_FILE: settings.envFile,
+    SUNDREL_OUT_DIR: settings.outDir,
+  });
+}
+
+if (existsSync('server/package.json')) {
+  const server = spawn('npm', ['--prefix', 'server', 'start'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...settings.serverEnv },
+  });
+  children.push(server);
+  await waitForPort(settings.apiPort, 120_000);
+}
+
+const preview = spawn(
+  'npx',
+  [
+    'vite',
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(settings.appPort),
+    '--strictPort',
+    '--outDir',
+    settings.outDir,
+  ],
+  { stdio: 'inherit', env: { ...process.env, SUNDREL_ENV_FILE: settings.envFile } },
+);
+children.push(preview);
+preview.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,13 @@
+export interface E2eSettings {
+  appPort: number;
+  apiPort: number;
+  outDir: string;
+  envFile: string;
+  envText: string;
+  apiUrl: string;
+  apiToken: string;
+  apiProductToken: string;
+  appOrigin: string;
+  serverEnv: Record<string, string>;
+}
+export function e2eSettings(env?: Record<string, string | undefined>): E2eSettings;

@@ -1,0 +1,40 @@
+// Settings shared by the end-to-end server script and the specs.
+import { resolve } from 'node:path';
+
+export function e2eSettings(env = process.env) {
+  const appPort = Number(env.E2E_PORT ?? 4780);
+  const apiPort = Number(env.E2E_API_PORT ?? 4790);
+  const outDir = resolve(env.E2E_OUT_DIR ?? '.e2e/dist');
+  const envFile = resolve(`.e2e/config-${appPort}.env`);
+  const apiToken = 'e2e-cutout-token';
+  const apiProductToken = 'e2e-product-token';
+  const apiUrl = `http://127.0.0.1:${apiPort}/api/remove-background`;
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const envText = [
+    `API_URL=${apiUrl}`,
+    `API_TOKEN=${apiToken}`,
+    `API_PRODUCT_TOKEN=${apiProductToken}`,
+    'ONESIGNAL_KEY=e2e-onesignal-app-id',
+    '',
+  ].join('\n');
+  return {
+    appPort,
+    apiPort,
+    outDir,
+    envFile,
+    envText,
+    apiUrl,
+    apiToken,
+    apiProductToken,
+    appOrigin,
+    // The removal service reads its own settings from the same file and the environment.
+    serverEnv: {
+      SUNDREL_ENV_FILE: envFile,
+      PORT: String(apiPort),
+      HOST: '127.0.0.1',
+      API_TOKEN: apiToken,
+      API_PRODUCT_TOKEN: apiProductToken,
+      ALLOWED_ORIGINS: appOrigin,
+    },
+  };
+}

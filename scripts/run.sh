@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds, starts the removal service and serves the app on localhost.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+npm run build
+APP_PORT=${APP_PORT:-5173}
+pids=()
+cleanup() { for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done; }
+trap cleanup EXIT INT TERM
+if [ -f server/package.json ] && [ "${START_REMOVAL_SERVICE:-1}" = 1 ]; then
+  npm --prefix server start &
+  pids+=($!)
+fi
+echo
+echo "Sundrel is served at http://localhost:${APP_PORT}/"
+echo "Open it in a phone-sized window (for example Chromium's device toolbar at 412 x 915)."
+echo
+npx vite preview --host 127.0.0.1 --port "$APP_PORT" --strictPort &
+pids+=($!)
+wait -n "${pids[@]}"

@@ -1,0 +1,41 @@
+import { Dialog, Drawer } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { currentModals, subscribeModals } from './modals';
+
+/** Draws the open sheets and dialogs above the pages. */
+export function ModalHost() {
+  const modals = useSyncExternalStore(subscribeModals, currentModals);
+  return (
+    <>
+      {modals.map((modal) => {
+        const onClose = () => {
+          if (modal.options.dismissible !== false) modal.close();
+        };
+        const label = modal.options.label;
+        return modal.kind === 'sheet' ? (
+          <Drawer
+            key={modal.id}
+            anchor="bottom"
+            open
+            onClose={onClose}
+            slotProps={{
+              paper: { sx: modal.options.paperSx, role: 'dialog', 'aria-label': label } as object,
+            }}
+          >
+            {modal.content}
+          </Drawer>
+        ) : (
+          <Dialog
+            key={modal.id}
+            open
+            onClose={onClose}
+            aria-label={label}
+            slotProps={{ paper: { sx: modal.options.paperSx } as object }}
+          >
+            {modal.content}
+          </Dialog>
+        );
+      })}
+    </>
+  );
+}

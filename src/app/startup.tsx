@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { bindPlatform, platform } from '../platform';
+import { getConfig, loadConfig } from './config';
+import { debugLog } from './debug-log';
+import { configLoading } from './loading-overlay';
+import { MyApp } from './my-app';
+
+/** Push set-up: the app id is handed over without waiting; the permission answer is ignored. */
+export function configOneSignal(): void {
+  const appId = getConfig('ONESIGNAL_KEY') ?? '';
+  platform.push.setAppId(appId);
+  void platform.push
+    .requestPermission()
+    .catch((error: unknown) => debugLog(`Push permission: ${String(error)}`));
+}
+
+/** Start-up, in this order; nothing awaits it. */
+export async function main(rootElement: HTMLElement): Promise<void> {
+  bindPlatform();
+  void platform.orientation.lockPortrait().catch(() => undefined);
+  await loadConfig();
+  await platform.firebase.initializeApp();
+  configOneSignal();
+  createRoot(rootElement).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  configLoading();
+}

@@ -1,0 +1,49 @@
+import { Filesystem } from '@capacitor/filesystem';
+import type { AppFiles } from './types';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+// On Android every path text is an absolute file path; Filesystem reads them without a directory.
+
+function uri(path: string): string {
+  return path.startsWith('file://') ? path : `file://${path}`;
+}
+
+export const capacitorFiles: AppFiles = {
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path: uri(path) });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async writeFile(path, bytes) {
+    const temporary = `${path}.part`;
+    await Filesystem.writeFile({ path: uri(temporary), data: bytesToBase64(bytes), recursive: true });
+    await Filesystem.rename({ from: uri(temporary), to: uri(path) });
+  },
+  async listFiles(directory) {
+    const out: string[] = [];
+    const walk = async (dir: string): Promise<void> => {
+      const { files } = await Filesystem.readdir({ path: uri(dir) });
+      for (const entry of files) {
+        const path = `${dir}/${entry.name}`;
+        if (entry.type === 'directory') await walk(path);
+        else out.push(path);
+      }
+    };
+    try {
+      await walk(directory.replace(/\/$/, ''));
+    } catch {
+      return [];
+    }
+    return out;
+  },
+  async deleteFile(path) {
+    await Filesystem.deleteFile({ path: uri(path) });
+  },
+  async exists(path) {
+    try {
+      await Filesystem.stat({ path: uri(path) });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,85 @@
+import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { AppLifecycle, Connectivity, Orientation, PackageInfo, PreferenceStore } from './types';
+
+// Facilities whose Capacitor plugins also work in the browser.
+
+export const capacitorPreferences: PreferenceStore = {
+  async getString(key) {
+    return (await Preferences.get({ key })).value;
+  },
+};
+
+export const capacitorConnectivity: Connectivity = {
+  async isOnline() {
+    return (await Network.getStatus()).connected;
+  },
+};
+
+export const capacitorOrientation: Orientation = {
+  async lockPortrait() {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  },
+};
+
+export function configuredPackageInfo(webPackageName: string): PackageInfo {
+  return {
+    async packageName() {
+      try {
+        return (await App.getInfo()).id;
+      } catch {
+        return webPackageName;
+      }
+    },
+  };
+}
+
+export const capacitorLifecycle: AppLifecycle = {
+  exitApp() {
+    void App.exitApp();
+  },
+  onBackButton(handler) {
+    const subscription = App.addListener('backButton', () => handler());
+    return () => void subscription.then((s) => s.remove());
+  },
+  onStateChange(listener) {
+    const subscription = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    return () => void subscription.then((s) => s.remove());
+  },
+};
+
+/**
+ * In a browser tab the history's back stands for the system back button: one guard entry is
+ * kept on top, and leaving the app gives the tab back to the page before it.
+ */
+export function browserLifecycle(): AppLifecycle {
+  const guard = { sundrelBackGuard: true };
+  let handlers: Array<() => void> = [];
+  let leaving = false;
+  const armGuard = () => history.pushState(guard, '');
+  if (!(history.state as { sundrelBackGuard?: boolean } | null)?.sundrelBackGuard) armGuard();
+  window.addEventListener('popstate', () => {
+    if (leaving) return;
+    armGuard();
+    handlers.at(-1)?.();
+  });
+  return {
+    exitApp() {
+      leaving = true;
+      history.go(-2);
+    },
+    onBackButton(handler) {
+      handlers.push(handler);
+      return () => {
+        handlers = handlers.filter((h) => h !== handler);
+      };
+    },
+    onStateChange(listener) {
+      const onVisibility = () => listener(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', onVisibility);
+      return () => document.removeEventListener('visibilitychange', onVisibility);
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import { Capacitor } from '@capacitor/core';
+import { capacitorFiles } from './capacitor-files';
+import { capacitorImagePicker } from './capacitor-picker';
+import {
+  browserLifecycle,
+  capacitorConnectivity,
+  capacitorLifecycle,
+  capacitorOrientation,
+  capacitorPreferences,
+  configuredPackageInfo,
+} from './device-basics';
+import { nativeFirebase, webFirebase } from './firebase';
+import { opfsFiles } from './opfs-files';
+import { capacitorPermissions, webPermissions } from './permissions';
+import { oneSignalPush, webPush } from './push';
+import type {
+  AppFiles,
+  AppLifecycle,
+  Connectivity,
+  FirebaseCore,
+  ImagePicker,
+  Orientation,
+  PackageInfo,
+  Permissions,
+  PreferenceStore,
+  PushService,
+} from './types';
+import { webImagePicker } from './web-picker';
+
+export interface Platform {
+  picker: ImagePicker;
+  permissions: Permissions;
+  files: AppFiles;
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  orientation: Orientation;
+  packageInfo: PackageInfo;
+  lifecycle: AppLifecycle;
+  push: PushService;
+  firebase: FirebaseCore;
+}
+
+type Factories = { [K in keyof Platform]: () => Platform[K] };
+
+const packageName = import.meta.env.VITE_PACKAGE_NAME ?? 'com.lomira.sundrel';
+
+const android: Factories = {
+  picker: () => capacitorImagePicker,
+  permissions: () => capacitorPermissions,
+  files: () => capacitorFiles,
+  preferences: () => capacitorPreferences,
+  connectivity: () => capacitorConnectivity,
+  orientation: () => capacitorOrientation,
+  packageInfo: () => configuredPackageInfo(packageName),
+  lifecycle: () => capacitorLifecycle,
+  push: () => oneSignalPush,
+  firebase: () => nativeFirebase,
+};
+
+const web: Factories = {
+  picker: () => webImagePicker(platform.files),
+  permissions: () => webPermissions,
+  files: () => opfsFiles,
+  preferences: () => capacitorPreferences,
+  connectivity: () => capacitorConnectivity,
+  orientation: () => capacitorOrientation,
+  packageInfo: () => configuredPackageInfo(packageName),
+  lifecycle: () => browserLifecycle(),
+  push: () => webPush,
+  firebase: () => webFirebase(import.meta.env.VITE_FIREBASE_WEB_CONFIG),
+};
+
+export const isAndroid = Capacitor.getPlatform() === 'android';
+const factories: Factories = isAndroid ? android : web;
+const bound: Partial<Platform> = {};
+
+function resolve<K extends keyof Platform>(key: K): Platform[K] {
+  return (bound[key] ??= factories[key]());
+}
+
+/**
+ * The facilities of this device, each created on first use. Modules read it at call time, so
+ * tests can swap parts in with setPlatform.
+ */
+export const platform: Platform = new Proxy({} as Platform, {
+  get: (_target, key) => resolve(key as keyof Platform),
+});
+
+/** Binds the device's implementations of the start-up facilities. */
+export function bindPlatform(): void {
+  resolve('lifecycle');
+  resolve('files');
+}
+
+/** Replaces some facilities (tests inject fakes at the platform edge through this). */
+export function setPlatform(parts: Partial<Platform>): void {
+  Object.assign(bound, parts);
+}
+
+export type * from './types';

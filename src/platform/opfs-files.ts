@@ -1,0 +1,79 @@
+import type { AppFiles } from './types';
+
+// The browser's origin-private file system holds the app's files under the same path texts a
+// phone would use, so listing, reading and deleting work the same on both.
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((part) => part.length > 0);
+  if (parts.some((part) => part === '.' || part === '..')) throw new Error(`Invalid path: ${path}`);
+  return parts;
+}
+
+async function directoryOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return dir;
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (!name) throw new Error(`Not a file path: ${path}`);
+  const dir = await directoryOf(parts, create);
+  return dir.getFileHandle(name, { create });
+}
+
+async function collect(dir: FileSystemDirectoryHandle, prefix: string, out: string[]): Promise<void> {
+  // Iteration order is the file system's own; callers rely on it being left as is.
+  for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    const path = `${prefix}/${name}`;
+    if (handle.kind === 'directory') await collect(handle as FileSystemDirectoryHandle, path, out);
+    else out.push(path);
+  }
+}
+
+export const opfsFiles: AppFiles = {
+  async readFile(path) {
+    const file = await (await fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  },
+  async writeFile(path, bytes) {
+    const handle = await fileHandle(path, true);
+    // A writable stream writes to a swap file that replaces the target only on close.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  },
+  async listFiles(directory) {
+    const parts = segments(directory);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await directoryOf(parts, false);
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    await collect(dir, parts.length ? `/${parts.join('/')}` : '', out);
+    return out;
+  },
+  async deleteFile(path) {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) throw new Error(`Not a file path: ${path}`);
+    const dir = await directoryOf(parts, false);
+    await dir.removeEntry(name);
+  },
+  async exists(path) {
+    try {
+      await fileHandle(path, false);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,88 @@
+// Device facilities the screens rely on. Each has a Capacitor implementation for Android and a
+// web implementation so every screen also runs in a browser; tests swap in fakes via setPlatform.
+
+export type ImageSource = 'gallery' | 'camera';
+
+export interface ImagePicker {
+  /** One full-size image from the source, copied into the app's own storage; null when cancelled. */
+  pickImage(source: ImageSource): Promise<string | null>;
+}
+
+export type MediaPermission = 'storage' | 'photos';
+
+export interface Permissions {
+  /** The device's Android SDK level (the web reports a current level). */
+  sdkLevel(): Promise<number>;
+  /** Asks for the permission when needed; resolves true when granted. */
+  request(permission: MediaPermission): Promise<boolean>;
+}
+
+export interface AppFiles {
+  /** Reads a file by the path text that the picker or the works folder handed out. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes a file atomically: readers never see a partial file under the final name. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Every file below a directory, recursively, in the file system's own order. */
+  listFiles(directory: string): Promise<string[]>;
+  deleteFile(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+export interface SaveResult {
+  isSuccess: boolean;
+  filePath?: string;
+  errorMessage?: string;
+}
+
+export interface WorksFolder {
+  /** The public Pictures directory path ("/storage/emulated/0/Pictures" on most phones). */
+  picturesDirectory(): Promise<string>;
+  /** Saves PNG bytes under `name` into the named album of the shared Pictures storage. */
+  saveImage(bytes: Uint8Array, name: string, folder: string): Promise<SaveResult>;
+}
+
+export interface ShareSheet {
+  shareFile(path: string, text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+export type LaunchMode = 'inAppBrowser' | 'externalApplication';
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  packageName(): Promise<string>;
+}
+
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+}
+
+export interface Connectivity {
+  isOnline(): Promise<boolean>;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Leaves the application (Android back on the last page). */
+  exitApp(): void;
+  /** The system back button; the handler decides what back means. Returns an unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+  /** Foreground (true) / background (false) changes. Returns an unsubscribe. */
+  onStateChange(listener: (isActive: boolean) => void): () => void;
+}
+
+export interface PushService {
+  setAppId(appId: string): void;
+  requestPermission(): Promise<boolean>;
+}
+
+export interface FirebaseCore {
+  initializeApp(): Promise<void>;
+}

@@ -1,0 +1,40 @@
+import type { AppFiles, ImagePicker, ImageSource } from './types';
+
+/** Where picked photos are copied, like the picker's cache folder on a phone. */
+export const pickedPhotoFolder = '/cache/picker';
+
+function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
+  return cleaned.length > 0 ? cleaned : 'photo.jpg';
+}
+
+function chooseFile(source: ImageSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** A file input whose pick is stored in the app's own files, so a real path is handed on. */
+export function webImagePicker(files: AppFiles, now: () => number = Date.now): ImagePicker {
+  return {
+    async pickImage(source) {
+      const file = await chooseFile(source);
+      if (!file) return null;
+      const path = `${pickedPhotoFolder}/${now()}_${safeFileName(file.name)}`;
+      await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+      return path;
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../widgets/placeholder-screen';
+
+export function GalleryScreen() {
+  return <PlaceholderScreen title="Works" />;
+}

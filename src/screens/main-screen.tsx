@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../widgets/placeholder-screen';
+
+export function MainScreen() {
+  return <PlaceholderScreen title="Home" />;
+}

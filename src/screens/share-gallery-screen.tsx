@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../widgets/placeholder-screen';
+
+export function ShareGalleryScreen({ path }: { path: string }) {
+  return <PlaceholderScreen title="Share" detail={path} />;
+}
