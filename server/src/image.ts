@@ -1,0 +1,64 @@
+import sharp from 'sharp';
+import type { RgbImage, SubjectMask } from './engine.ts';
+
+/** A photo the service refuses, with the HTTP status that says why. */
+export class ImageInputError extends Error {
+  constructor(
+    readonly status: 413 | 415 | 422,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImageInputError';
+  }
+}
+
+/**
+ * Decodes the upload to upright 8-bit sRGB: EXIF orientation applied, any alpha dropped (the
+ * cut-out's alpha is the mask). The size is checked from the header before any pixel is decoded.
+ */
+export async function decodeUpright(bytes: Buffer, maxPixels: number): Promise<RgbImage> {
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = await sharp(bytes).metadata());
+  } catch {
+    throw new ImageInputError(415, 'the upload is not an image in a supported format');
+  }
+  if (!width || !height) throw new ImageInputError(422, 'the image has no size');
+  if (width * height > maxPixels) {
+    throw new ImageInputError(413, `the image has ${width * height} pixels; the limit is ${maxPixels}`);
+  }
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels })
+      .rotate()
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 3) throw new Error(`decoded to ${info.channels} channels`);
+    return { data, width: info.width, height: info.height };
+  } catch {
+    throw new ImageInputError(422, 'the image data is truncated or corrupt');
+  }
+}
+
+/** The photo's own colours with the mask, scaled to the photo's size, as its alpha channel. */
+export async function composeCutout(
+  photo: RgbImage,
+  mask: SubjectMask,
+  compressionLevel: number,
+): Promise<Buffer> {
+  const { width, height } = photo;
+  const alpha = await sharp(mask.data, { raw: { width: mask.width, height: mask.height, channels: 1 } })
+    .resize(width, height, { fit: 'fill' })
+    // Without this sharp hands back three identical channels instead of one.
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer();
+  if (alpha.length !== width * height)
+    throw new Error(`mask resized to ${alpha.length} bytes, expected ${width * height}`);
+  return sharp(photo.data, { raw: { width, height, channels: 3 } })
+    .joinChannel(alpha, { raw: { width, height, channels: 1 } })
+    .png({ compressionLevel })
+    .toBuffer();
+}

@@ -1,0 +1,31 @@
+import './threadpool.ts';
+import { loadServiceConfig } from './config.ts';
+import { createRemovalServer } from './server.ts';
+import { U2netpEngine } from './u2netp-engine.ts';
+
+const log = (line: string) => console.log(`[removal] ${line}`);
+
+async function main(): Promise<void> {
+  const config = loadServiceConfig();
+  const engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  const { server } = createRemovalServer({ config, engine, log });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, resolve);
+  });
+  log(
+    `${engine.name} ready, pool of ${config.poolSize}, listening on http://${config.host}:${config.port}${config.path}`,
+  );
+
+  const stop = () => {
+    server.close(() => void engine.close().finally(() => process.exit(0)));
+    server.closeAllConnections();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`[removal] failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

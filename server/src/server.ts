@@ -1,0 +1,146 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createTokenCheck } from './auth.ts';
+import type { ServiceConfig } from './config.ts';
+import { originAllowed } from './cors.ts';
+import type { SegmentationEngine } from './engine.ts';
+import { composeCutout, decodeUpright, ImageInputError } from './image.ts';
+import { readUploadedPhoto, UploadAbortedError, UploadError } from './multipart.ts';
+import { BoundedPool, QueueFullError } from './pool.ts';
+
+export interface RemovalServerOptions {
+  config: ServiceConfig;
+  engine: SegmentationEngine;
+  /** One line per request; never given tokens or photo bytes. */
+  log?: (line: string) => void;
+}
+
+export interface RemovalServer {
+  server: Server;
+  pool: BoundedPool;
+}
+
+type Headers = Record<string, string | number>;
+
+function sendJson(res: ServerResponse, status: number, body: string, headers: Headers = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+const sendError = (res: ServerResponse, status: number, message: string, headers: Headers = {}) =>
+  sendJson(res, status, JSON.stringify({ error: message }), headers);
+
+/** Answers a refused request and closes the connection so an unread body is not waited for. */
+const refuse = (res: ServerResponse, status: number, message: string, headers: Headers = {}) =>
+  sendError(res, status, message, { ...headers, Connection: 'close' });
+
+export function createRemovalServer({ config, engine, log = () => {} }: RemovalServerOptions): RemovalServer {
+  const pool = new BoundedPool(config.poolSize, config.maxQueue);
+  const tokenValid = createTokenCheck(config.tokens);
+
+  async function removeBackground(req: IncomingMessage, res: ServerResponse): Promise<string> {
+    if (!tokenValid(req.headers.authorization)) {
+      refuse(res, 401, 'missing or invalid access token', {
+        'WWW-Authenticate': 'Bearer error="invalid_token"',
+      });
+      return '';
+    }
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > config.maxBodyBytes) {
+      refuse(res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
+      return '';
+    }
+    const upload = await readUploadedPhoto(req, config.maxBodyBytes);
+    const started = performance.now();
+    const reply = await pool.run(async () => {
+      // A client that gave up while queued no longer needs its photo processed.
+      if (res.destroyed) return null;
+      const queuedMs = performance.now() - started;
+      const photo = await decodeUpright(upload, config.maxPixels);
+      const decodedAt = performance.now();
+      const mask = await engine.segment(photo);
+      const segmentedAt = performance.now();
+      const png = await composeCutout(photo, mask, config.pngCompressionLevel);
+      const timing = [
+        `queue;dur=${queuedMs.toFixed(1)}`,
+        `decode;dur=${(decodedAt - started - queuedMs).toFixed(1)}`,
+        `segment;dur=${(segmentedAt - decodedAt).toFixed(1)}`,
+        ...(mask.inferenceMs !== undefined ? [`inference;dur=${mask.inferenceMs.toFixed(1)}`] : []),
+        `encode;dur=${(performance.now() - segmentedAt).toFixed(1)}`,
+      ].join(', ');
+      return {
+        body: `{"output":"${png.toString('base64')}"}`,
+        timing,
+        size: `${photo.width}x${photo.height}`,
+      };
+    });
+    if (!reply) return 'client gone';
+    sendJson(res, 200, reply.body, { 'Server-Timing': reply.timing });
+    return reply.size;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<string> {
+    const path = (req.url ?? '/').split('?')[0];
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!originAllowed(origin, config.allowedOrigins)) {
+        refuse(res, 403, 'origin not allowed');
+        return '';
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (path === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
+      sendJson(res, 200, JSON.stringify({ status: 'ok', engine: engine.name }));
+      return '';
+    }
+    if (path !== config.path) {
+      refuse(res, 404, 'not found');
+      return '';
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return '';
+    }
+    if (req.method !== 'POST') {
+      refuse(res, 405, 'use POST', { Allow: 'POST, OPTIONS' });
+      return '';
+    }
+    return removeBackground(req, res);
+  }
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    handle(req, res)
+      .catch((error: unknown) => {
+        if (error instanceof UploadError || error instanceof ImageInputError) {
+          refuse(res, error.status, error.message);
+          return error.message;
+        }
+        if (error instanceof QueueFullError) {
+          refuse(res, 503, 'the service is busy, try again shortly', { 'Retry-After': 2 });
+          return error.message;
+        }
+        if (error instanceof UploadAbortedError) return error.message;
+        refuse(res, 500, 'the photo could not be processed');
+        return `internal error: ${error instanceof Error ? error.message : String(error)}`;
+      })
+      .then((note) => {
+        const ms = (performance.now() - started).toFixed(0);
+        log(
+          `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${ms}ms${note ? ` ${note}` : ''}`,
+        );
+      });
+  });
+  return { server, pool };
+}

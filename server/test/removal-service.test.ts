@@ -1,0 +1,220 @@
+import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadServiceConfig, type ServiceConfig } from '../src/config.ts';
+import { createRemovalServer, type RemovalServer } from '../src/server.ts';
+import { U2netpEngine } from '../src/u2netp-engine.ts';
+import { objectOnPattern, overPixelPng, sidewaysPhoto } from './fixtures.ts';
+
+const CUT_TOKEN = 'cut-token-for-tests-0123456789';
+const PRODUCT_TOKEN = 'product-token-for-tests-9876543210';
+
+let config: ServiceConfig;
+let engine: U2netpEngine;
+let service: RemovalServer;
+let endpoint: string;
+let origin: string;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  config = loadServiceConfig({
+    SUNDREL_ENV_FILE: '/nonexistent/.env',
+    API_TOKEN: CUT_TOKEN,
+    API_PRODUCT_TOKEN: PRODUCT_TOKEN,
+    ALLOWED_ORIGINS: 'http://localhost:*',
+  });
+  engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  service = createRemovalServer({ config, engine, log: (line) => logLines.push(line) });
+  await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+  endpoint = origin + config.path;
+});
+
+afterAll(async () => {
+  service.server.closeAllConnections();
+  await new Promise((resolve) => service.server.close(resolve));
+  await engine.close();
+});
+
+interface Part {
+  field: string;
+  bytes: Uint8Array;
+  fileName?: string;
+}
+
+function form(...parts: Part[]): FormData {
+  const body = new FormData();
+  for (const { field, bytes, fileName = 'photo.jpg' } of parts) {
+    body.append(field, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
+  }
+  return body;
+}
+
+async function post(
+  body: RequestInit['body'],
+  token: string | null = CUT_TOKEN,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(endpoint, {
+    method: 'POST',
+    body,
+    headers: { ...(token === null ? {} : { Authorization: `Bearer ${token}` }), ...headers },
+  });
+  const text = await res.text();
+  return { res, text, json: () => JSON.parse(text) as { output?: string; error?: string } };
+}
+
+/** Sends a multipart body as a stream, so no Content-Length tells the size in advance. */
+async function postChunked(bytes: Uint8Array) {
+  const request = new Request('http://x/', { method: 'POST', body: form({ field: 'input_image', bytes }) });
+  const type = request.headers.get('content-type')!;
+  const body = request.body!;
+  const res = await fetch(endpoint, {
+    method: 'POST',
+    body,
+    headers: { Authorization: `Bearer ${CUT_TOKEN}`, 'Content-Type': type },
+    duplex: 'half',
+  } as RequestInit);
+  const text = await res.text();
+  return { res, text, json: () => JSON.parse(text) as { error?: string } };
+}
+
+async function cutout(bytes: Uint8Array, token = CUT_TOKEN) {
+  const { res, json } = await post(form({ field: 'input_image', bytes }), token);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  const png = Buffer.from(json().output!, 'base64');
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  expect(info.channels).toBe(4);
+  const at = (x: number, y: number) => [
+    ...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4),
+  ];
+  return { png, width: info.width, height: info.height, at };
+}
+
+describe('removal service', () => {
+  it('returns the photo with the subject opaque and the background transparent', async () => {
+    const photo = await objectOnPattern(640, 480);
+    const result = await cutout(photo);
+    expect([result.width, result.height]).toEqual([640, 480]);
+    expect(result.at(320, 240)[3]).toBeGreaterThan(230);
+    for (const [x, y] of [
+      [10, 10],
+      [630, 10],
+      [10, 470],
+      [630, 470],
+      [60, 240],
+    ]) {
+      expect(result.at(x, y)[3], `alpha at ${x},${y}`).toBeLessThan(25);
+    }
+    // Colour channels are the photo's own pixels, not a re-rendering.
+    const original = await sharp(photo).raw().toBuffer();
+    for (const [x, y] of [
+      [320, 240],
+      [10, 10],
+      [400, 300],
+    ]) {
+      const i = (y * 640 + x) * 3;
+      expect(result.at(x, y).slice(0, 3)).toEqual([...original.subarray(i, i + 3)]);
+    }
+  });
+
+  it('applies EXIF orientation: a sideways photo comes back upright with swapped size', async () => {
+    const result = await cutout(await sidewaysPhoto(), PRODUCT_TOKEN);
+    expect([result.width, result.height]).toEqual([200, 300]);
+    // The stored top-left blue block is at the top-right once turned 90° clockwise.
+    const [r, g, b] = result.at(190, 10);
+    expect(b).toBeGreaterThan(200);
+    expect(r + g).toBeLessThan(60);
+    expect(result.at(10, 10)[0], 'top-left is background, not the blue block').toBeGreaterThan(150);
+  });
+
+  it('answers CORS preflights for allowed origins only', async () => {
+    const preflight = (from: string) =>
+      fetch(endpoint, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: from,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+    const ok = await preflight('http://localhost:5173');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(ok.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(ok.headers.get('access-control-allow-methods')).toMatch(/POST/);
+    expect((await preflight('https://elsewhere.example')).status).toBe(403);
+  });
+
+  it('refuses bad requests with a JSON error and keeps serving', async () => {
+    const jpeg = await objectOnPattern(160, 120);
+    const cases: Array<[string, () => Promise<{ res: Response; json: () => { error?: string } }>, number]> = [
+      ['no token', () => post(form({ field: 'input_image', bytes: jpeg }), null), 401],
+      ['wrong token', () => post(form({ field: 'input_image', bytes: jpeg }), 'not-the-token'), 401],
+      [
+        'token as prefix',
+        () => post(form({ field: 'input_image', bytes: jpeg }), CUT_TOKEN.slice(0, -1)),
+        401,
+      ],
+      [
+        'oversized body',
+        () => post(form({ field: 'input_image', bytes: new Uint8Array(config.maxBodyBytes + 1024) })),
+        413,
+      ],
+      ['oversized body without a length', () => postChunked(new Uint8Array(config.maxBodyBytes + 1024)), 413],
+      [
+        'over the pixel limit',
+        async () => post(form({ field: 'input_image', bytes: await overPixelPng(config.maxPixels) })),
+        413,
+      ],
+      [
+        'truncated JPEG',
+        () => post(form({ field: 'input_image', bytes: jpeg.subarray(0, Math.floor(jpeg.length * 0.6)) })),
+        422,
+      ],
+      [
+        'text file',
+        () =>
+          post(form({ field: 'input_image', bytes: Buffer.from('hello, not a photo\n'), fileName: 'a.txt' })),
+        415,
+      ],
+      ['empty file', () => post(form({ field: 'input_image', bytes: new Uint8Array(0) })), 415],
+      [
+        'two files',
+        () => post(form({ field: 'input_image', bytes: jpeg }, { field: 'input_image', bytes: jpeg })),
+        413,
+      ],
+      ['wrong part name', () => post(form({ field: 'image', bytes: jpeg })), 400],
+      [
+        'not multipart',
+        () => post(JSON.stringify({ input_image: 'x' }), CUT_TOKEN, { 'Content-Type': 'application/json' }),
+        415,
+      ],
+    ];
+    for (const [name, send, status] of cases) {
+      const { res, json } = await send();
+      expect(res.status, name).toBe(status);
+      expect(res.headers.get('content-type'), name).toMatch(/^application\/json/);
+      expect(typeof json().error, name).toBe('string');
+      if (status === 401) expect(res.headers.get('www-authenticate')).toBe('Bearer error="invalid_token"');
+    }
+    expect((await cutout(jpeg)).width).toBe(160);
+  });
+
+  it('never writes tokens into its log', () => {
+    expect(logLines.length).toBeGreaterThan(0);
+    for (const line of logLines) {
+      expect(line).not.toContain(CUT_TOKEN);
+      expect(line).not.toContain(PRODUCT_TOKEN);
+    }
+  });
+});
+
+describe('model file check', () => {
+  it('refuses to start on a model whose checksum differs', async () => {
+    await expect(
+      U2netpEngine.create({ modelPath: config.modelPath, sha256: '0'.repeat(64) }),
+    ).rejects.toThrow(/sha256/);
+  });
+});
