@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { RgbImage, SubjectMask } from './engine.ts';
+import type { RgbImage, SubjectMask } from './engine.js';
 
 /** A photo the service refuses, with the HTTP status that says why. */
 export class ImageInputError extends Error {

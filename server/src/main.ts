@@ -1,7 +1,7 @@
-import './threadpool.ts';
-import { loadServiceConfig } from './config.ts';
-import { createRemovalServer } from './server.ts';
-import { U2netpEngine } from './u2netp-engine.ts';
+import './threadpool.js';
+import { loadServiceConfig } from './config.js';
+import { createRemovalServer } from './server.js';
+import { U2netpEngine } from './u2netp-engine.js';
 
 const log = (line: string) => console.log(`[removal] ${line}`);
 

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createTokenCheck } from './auth.ts';
-import type { ServiceConfig } from './config.ts';
-import { originAllowed } from './cors.ts';
-import type { SegmentationEngine } from './engine.ts';
-import { composeCutout, decodeUpright, ImageInputError } from './image.ts';
-import { readUploadedPhoto, UploadAbortedError, UploadError } from './multipart.ts';
-import { BoundedPool, QueueFullError } from './pool.ts';
+import { createTokenCheck } from './auth.js';
+import type { ServiceConfig } from './config.js';
+import { originAllowed } from './cors.js';
+import type { SegmentationEngine } from './engine.js';
+import { composeCutout, decodeUpright, ImageInputError } from './image.js';
+import { readUploadedPhoto, UploadAbortedError, UploadError } from './multipart.js';
+import { BoundedPool, QueueFullError } from './pool.js';
 
 export interface RemovalServerOptions {
   config: ServiceConfig;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import * as ort from 'onnxruntime-node';
 import sharp from 'sharp';
-import type { RgbImage, SegmentationEngine, SubjectMask } from './engine.ts';
+import type { RgbImage, SegmentationEngine, SubjectMask } from './engine.js';
 
 const SIZE = 320;
 const MEAN = [0.485, 0.456, 0.406];

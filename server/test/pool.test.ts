@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseEnvText } from '../src/env-file.ts';
-import { loadServiceConfig } from '../src/config.ts';
-import { BoundedPool, QueueFullError } from '../src/pool.ts';
+import { parseEnvText } from '../src/env-file.js';
+import { loadServiceConfig } from '../src/config.js';
+import { BoundedPool, QueueFullError } from '../src/pool.js';
 
 describe('BoundedPool', () => {
   it('runs at most `size` jobs at once, in arrival order, and refuses past the queue limit', async () => {

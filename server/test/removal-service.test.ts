@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadServiceConfig, type ServiceConfig } from '../src/config.ts';
-import { createRemovalServer, type RemovalServer } from '../src/server.ts';
-import { U2netpEngine } from '../src/u2netp-engine.ts';
-import { objectOnPattern, overPixelPng, sidewaysPhoto } from './fixtures.ts';
+import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
+import { createRemovalServer, type RemovalServer } from '../src/server.js';
+import { U2netpEngine } from '../src/u2netp-engine.js';
+import { objectOnPattern, overPixelPng, sidewaysPhoto } from './fixtures.js';
 
 const CUT_TOKEN = 'cut-token-for-tests-0123456789';
 const PRODUCT_TOKEN = 'product-token-for-tests-9876543210';

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorFiles } from './capacitor-files';
+import { capacitorHttp } from './capacitor-http';
 import { capacitorImagePicker } from './capacitor-picker';
 import {
   browserLifecycle,
@@ -10,6 +11,7 @@ import {
   configuredPackageInfo,
 } from './device-basics';
 import { nativeFirebase, webFirebase } from './firebase';
+import { fetchHttp, type HttpClient } from './http';
 import { opfsFiles } from './opfs-files';
 import { capacitorPermissions, webPermissions } from './permissions';
 import { oneSignalPush, webPush } from './push';
@@ -24,7 +26,9 @@ import type {
   Permissions,
   PreferenceStore,
   PushService,
+  UrlLauncher,
 } from './types';
+import { capacitorUrlLauncher, webUrlLauncher } from './url-launcher';
 import { webImagePicker } from './web-picker';
 
 export interface Platform {
@@ -38,6 +42,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   push: PushService;
   firebase: FirebaseCore;
+  urlLauncher: UrlLauncher;
+  http: HttpClient;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -55,6 +61,8 @@ const android: Factories = {
   lifecycle: () => capacitorLifecycle,
   push: () => oneSignalPush,
   firebase: () => nativeFirebase,
+  urlLauncher: () => capacitorUrlLauncher,
+  http: () => capacitorHttp,
 };
 
 const web: Factories = {
@@ -68,6 +76,8 @@ const web: Factories = {
   lifecycle: () => browserLifecycle(),
   push: () => webPush,
   firebase: () => webFirebase(import.meta.env.VITE_FIREBASE_WEB_CONFIG),
+  urlLauncher: () => webUrlLauncher,
+  http: () => fetchHttp,
 };
 
 export const isAndroid = Capacitor.getPlatform() === 'android';
@@ -98,3 +108,4 @@ export function setPlatform(parts: Partial<Platform>): void {
 }
 
 export type * from './types';
+export type { HttpClient, HttpReply } from './http';

@@ -1,0 +1,303 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfigForTesting } from '../app/config';
+import { debugLog } from '../app/debug-log';
+import { loadingOverlay, type OverlayState } from '../app/loading-overlay';
+import { fetchHttp } from '../platform/http';
+import { setPlatform, type AppFiles } from '../platform';
+import {
+  asyncAnalyseFrame,
+  FAILURE_MESSAGE,
+  OFFLINE_MESSAGE,
+  type RemovalResult,
+  type RemovalTokenKey,
+} from './analyse-frame';
+
+vi.mock('../app/debug-log', () => ({ debugLog: vi.fn() }));
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+interface Reply {
+  status: number;
+  contentType?: string;
+  body: string;
+}
+
+const CUTOUT = Buffer.from('\x89PNG\r\n\x1a\n pretend cut-out bytes \x00\x01\xfe\xff', 'latin1');
+const okReply = (): Reply => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ output: CUTOUT.toString('base64'), other: 1 }),
+});
+
+let server: Server;
+let base: string;
+let received: Received[] = [];
+let reply: Reply = okReply();
+let dir: string;
+let photoPath: string;
+let photoBytes: Buffer;
+let online = true;
+let overlay: OverlayState[] = [];
+
+const nodeFiles: AppFiles = {
+  readFile: async (path) => new Uint8Array(await readFile(path)),
+  writeFile: async (path, bytes) => writeFile(path, bytes),
+  listFiles: async () => [],
+  deleteFile: async (path) => rm(path),
+  exists: async () => true,
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      if (req.url === '/moved') {
+        res.writeHead(307, { Location: '/api/remove-background' }).end();
+        return;
+      }
+      res.writeHead(reply.status, reply.contentType ? { 'Content-Type': reply.contentType } : {});
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  dir = await mkdtemp(join(tmpdir(), 'sundrel-removal-'));
+  photoPath = join(dir, 'IMG_2041 photo.jpg');
+  photoBytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff));
+  await writeFile(photoPath, photoBytes);
+  loadingOverlay.subscribe((state) => overlay.push(state));
+  setPlatform({ connectivity: { isOnline: async () => online }, files: nodeFiles, http: fetchHttp });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  await rm(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  received = [];
+  reply = okReply();
+  online = true;
+  overlay = [];
+  vi.mocked(debugLog).mockClear();
+  setConfigForTesting({
+    API_URL: `${base}/api/remove-background?tenant=a`,
+    API_TOKEN: 'cut-token',
+    API_PRODUCT_TOKEN: 'product-token',
+    ONESIGNAL_KEY: 'x',
+  });
+});
+
+async function analyse(path = photoPath, tokenKey: RemovalTokenKey = 'API_TOKEN', isMounted = () => true) {
+  const results: RemovalResult[] = [];
+  await asyncAnalyseFrame(path, { tokenKey, isMounted, onResult: (result) => results.push(result) });
+  const errors = overlay.filter((s) => s.kind === 'error').map((s) => (s as { message: string }).message);
+  return { results, errors, logged: vi.mocked(debugLog).mock.calls.map(([line]) => line) };
+}
+
+/** The parts of a multipart/form-data body, parsed by hand so the test sees the exact bytes. */
+function multipartParts(contentType: string, body: Buffer) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  expect(boundary, contentType).not.toBeNull();
+  const delimiter = Buffer.from(`--${boundary![1] ?? boundary![2]}`);
+  const parts: Array<{ headers: string; data: Buffer }> = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    const part = body.subarray(start + 2, next - 2); // drop the CRLF after the delimiter and before the next
+    const split = part.indexOf('\r\n\r\n');
+    parts.push({ headers: part.subarray(0, split).toString(), data: part.subarray(split + 4) });
+    at = next;
+  }
+  return parts;
+}
+
+describe('asyncAnalyseFrame', () => {
+  it('posts the photo as one "input_image" part with the bearer token and returns both images', async () => {
+    const { results, errors, logged } = await analyse();
+    expect(errors).toEqual([]);
+    expect(logged).toEqual([]);
+    expect(received).toHaveLength(1);
+    const request = received[0];
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/remove-background?tenant=a');
+    expect(request.headers.authorization).toBe('Bearer cut-token');
+    expect(request.headers.cookie).toBeUndefined();
+    expect(Object.keys(request.headers).filter((name) => name.startsWith('x-'))).toEqual([]);
+    const contentType = request.headers['content-type']!;
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = multipartParts(contentType, request.body);
+    expect(parts).toHaveLength(1);
+    expect(parts[0].headers).toMatch(
+      /^Content-Disposition: form-data; name="input_image"; filename="IMG_2041 photo.jpg"/i,
+    );
+    expect(parts[0].headers).toMatch(/\r\nContent-Type: application\/octet-stream$/i);
+    expect(Buffer.compare(parts[0].data, photoBytes)).toBe(0);
+    expect(results).toHaveLength(1);
+    expect(Buffer.from(results[0].cutoutBytes).equals(CUTOUT)).toBe(true);
+    expect(Buffer.from(results[0].photoBytes).equals(photoBytes)).toBe(true);
+  });
+
+  it("sends the token of the caller's key, read at request time, to the same address", async () => {
+    await analyse(photoPath, 'API_PRODUCT_TOKEN');
+    setConfigForTesting({
+      API_URL: `${base}/api/remove-background?tenant=a`,
+      API_TOKEN: 'rotated',
+      API_PRODUCT_TOKEN: 'p',
+    });
+    await analyse(photoPath, 'API_TOKEN');
+    expect(received.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/remove-background?tenant=a', 'Bearer product-token'],
+      ['/api/remove-background?tenant=a', 'Bearer rotated'],
+    ]);
+  });
+
+  it('follows a redirect to the service', async () => {
+    setConfigForTesting({ API_URL: `${base}/moved`, API_TOKEN: 'cut-token', API_PRODUCT_TOKEN: 'p' });
+    const { results, errors } = await analyse();
+    expect(errors).toEqual([]);
+    expect(results).toHaveLength(1);
+  });
+
+  const failures: Array<{
+    name: string;
+    arrange: () => void | Promise<void>;
+    path?: string;
+    logs: boolean;
+    sends: boolean;
+  }> = [
+    {
+      name: 'status 201 with a valid body',
+      arrange: () => void (reply = { ...okReply(), status: 201 }),
+      logs: false,
+      sends: true,
+    },
+    {
+      name: 'status 500',
+      arrange: () => void (reply = { status: 500, contentType: 'application/json', body: '{"error":"x"}' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: 'status 404',
+      arrange: () => void (reply = { status: 404, body: 'not here' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: '200 sent as plain text',
+      arrange: () => void (reply = { ...okReply(), contentType: 'text/plain' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: '200 without a content type',
+      arrange: () => void (reply = { ...okReply(), contentType: undefined }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: '200 with broken JSON',
+      arrange: () => void (reply = { status: 200, contentType: 'application/json', body: '{"output":' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: '200 JSON array',
+      arrange: () => void (reply = { status: 200, contentType: 'application/json', body: '[1]' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: '200 JSON without output',
+      arrange: () =>
+        void (reply = { status: 200, contentType: 'application/json', body: '{"result":"aGk="}' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: '200 JSON with output not text',
+      arrange: () => void (reply = { status: 200, contentType: 'application/json', body: '{"output":42}' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: '200 JSON with invalid base64',
+      arrange: () =>
+        void (reply = { status: 200, contentType: 'application/json', body: '{"output":"not*base64!"}' }),
+      logs: true,
+      sends: true,
+    },
+    {
+      name: 'unreadable photo file',
+      arrange: () => {},
+      path: '/nonexistent/dir/photo.jpg',
+      logs: true,
+      sends: false,
+    },
+    {
+      name: 'configuration not loaded',
+      arrange: () => setConfigForTesting(undefined),
+      logs: true,
+      sends: false,
+    },
+    {
+      name: 'token missing from the configuration',
+      arrange: () => setConfigForTesting({ API_URL: `${base}/x` }),
+      logs: true,
+      sends: false,
+    },
+    {
+      name: 'service unreachable',
+      arrange: () => setConfigForTesting({ API_URL: 'http://127.0.0.1:1/api', API_TOKEN: 't' }),
+      logs: true,
+      sends: false,
+    },
+  ];
+
+  it.each(failures)('fails with the message on $name', async ({ arrange, path, logs, sends }) => {
+    await arrange();
+    const { results, errors, logged } = await analyse(path);
+    expect(results).toEqual([]);
+    expect(errors).toEqual([FAILURE_MESSAGE]);
+    expect(logged).toHaveLength(logs ? 1 : 0);
+    expect(received).toHaveLength(sends ? 1 : 0);
+    for (const line of logged) expect(line).not.toContain('cut-token');
+  });
+
+  it('shows the offline message and sends nothing without a connection', async () => {
+    online = false;
+    const { results, errors, logged } = await analyse();
+    expect(errors).toEqual([OFFLINE_MESSAGE]);
+    expect([results, logged, received]).toEqual([[], [], []]);
+  });
+
+  it('drops the outcome for a screen that closed while waiting', async () => {
+    const closed = () => false;
+    expect(await analyse(photoPath, 'API_TOKEN', closed)).toEqual({ results: [], errors: [], logged: [] });
+    reply = { status: 500, body: '' };
+    expect(await analyse(photoPath, 'API_TOKEN', closed)).toEqual({ results: [], errors: [], logged: [] });
+    online = false;
+    expect(await analyse(photoPath, 'API_TOKEN', closed)).toEqual({ results: [], errors: [], logged: [] });
+    expect(received).toHaveLength(2);
+  });
+});

@@ -1,0 +1,95 @@
+import { getConfig } from '../app/config';
+import { debugLog } from '../app/debug-log';
+import { loadingOverlay } from '../app/loading-overlay';
+import { base64ToBytes } from '../platform/base64';
+import { platform } from '../platform';
+
+/** The configuration key of the access token: the cut-out editor's or the product editor's. */
+export type RemovalTokenKey = 'API_TOKEN' | 'API_PRODUCT_TOKEN';
+
+export const OFFLINE_MESSAGE = 'Internet Connection Failed, try later!';
+export const FAILURE_MESSAGE = 'Something went wrong, try later!';
+
+/** What a successful removal hands the screen, both at once. */
+export interface RemovalResult {
+  /** The image file decoded from the reply's `output` (an image with alpha, same size as the photo). */
+  cutoutBytes: Uint8Array;
+  /** The photo file as stored at the path, the same bytes that were uploaded. */
+  photoBytes: Uint8Array;
+}
+
+export interface AnalyseFrameOptions {
+  tokenKey: RemovalTokenKey;
+  /** False once the calling screen has closed: its result or failure is then dropped silently. */
+  isMounted: () => boolean;
+  /** Called once, on success only; the screen sets `cutoutImage` and `photoImage` in this one update. */
+  onResult: (result: RemovalResult) => void;
+}
+
+/** A 2xx reply other than 200: a failure the user is told about but that is not logged. */
+class UnexpectedSuccessStatus extends Error {}
+
+const isJson = (contentType: string | null) =>
+  /^application\/([\w.+-]*\+)?json\b/i.test(contentType?.trim() ?? '');
+
+function configured(key: 'API_URL' | RemovalTokenKey): string {
+  const value = getConfig(key);
+  if (value === undefined) throw new Error(`${key} is not configured`);
+  return value;
+}
+
+/** The `output` image of a 200 reply; throws on anything the contract does not allow. */
+function cutoutFromReply(contentType: string | null, bodyText: string): Uint8Array {
+  if (!isJson(contentType))
+    throw new Error(`Removal reply is not JSON (${contentType ?? 'no content type'})`);
+  const reply: unknown = JSON.parse(bodyText);
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new Error('Removal reply is not a JSON object');
+  }
+  const output = (reply as Record<string, unknown>).output;
+  if (typeof output !== 'string') throw new Error('Removal reply has no text field "output"');
+  return base64ToBytes(output);
+}
+
+/**
+ * Uploads the photo at `path` to the removal service (`API_URL`, bearer token under `tokenKey`,
+ * both read now) and hands the cut-out and the photo to `onResult`. Every failure is shown on the
+ * loading overlay and never thrown; a screen that closed meanwhile sees nothing. No retry, no
+ * time-out: the request lasts as long as the platform keeps the connection.
+ */
+export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptions): Promise<void> {
+  const { tokenKey, isMounted, onResult } = options;
+  let online: boolean;
+  try {
+    online = await platform.connectivity.isOnline();
+  } catch {
+    // A connectivity service that cannot answer is no proof of being offline: try the request.
+    online = true;
+  }
+  if (!online) {
+    if (isMounted()) loadingOverlay.showError(OFFLINE_MESSAGE);
+    return;
+  }
+  try {
+    const url = configured('API_URL');
+    const token = configured(tokenKey);
+    const photoBytes = await platform.files.readFile(path);
+    const fileName = path.split('/').pop() ?? path;
+    const reply = await platform.http.postMultipartFile(
+      url,
+      { Authorization: `Bearer ${token}` },
+      'input_image',
+      fileName,
+      photoBytes,
+    );
+    if (reply.status < 200 || reply.status > 299)
+      throw new Error(`Removal request failed with status ${reply.status}`);
+    if (reply.status !== 200) throw new UnexpectedSuccessStatus();
+    const cutoutBytes = cutoutFromReply(reply.contentType, reply.bodyText);
+    if (isMounted()) onResult({ cutoutBytes, photoBytes });
+  } catch (error) {
+    if (!isMounted()) return;
+    loadingOverlay.showError(FAILURE_MESSAGE);
+    if (!(error instanceof UnexpectedSuccessStatus)) debugLog(String(error));
+  }
+}
