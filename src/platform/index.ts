@@ -26,9 +26,7 @@ import type {
   Permissions,
   PreferenceStore,
   PushService,
-  UrlLauncher,
 } from './types';
-import { capacitorUrlLauncher, webUrlLauncher } from './url-launcher';
 import { webImagePicker } from './web-picker';
 
 export interface Platform {
@@ -42,7 +40,6 @@ export interface Platform {
   lifecycle: AppLifecycle;
   push: PushService;
   firebase: FirebaseCore;
-  urlLauncher: UrlLauncher;
   http: HttpClient;
 }
 
@@ -61,7 +58,6 @@ const android: Factories = {
   lifecycle: () => capacitorLifecycle,
   push: () => oneSignalPush,
   firebase: () => nativeFirebase,
-  urlLauncher: () => capacitorUrlLauncher,
   http: () => capacitorHttp,
 };
 
@@ -76,7 +72,6 @@ const web: Factories = {
   lifecycle: () => browserLifecycle(),
   push: () => webPush,
   firebase: () => webFirebase(import.meta.env.VITE_FIREBASE_WEB_CONFIG),
-  urlLauncher: () => webUrlLauncher,
   http: () => fetchHttp,
 };
 
