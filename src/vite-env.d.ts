@@ -3,4 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_PACKAGE_NAME?: string;
   readonly VITE_FIREBASE_WEB_CONFIG?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_STORE_HOST?: string;
+  readonly VITE_DEVELOPER_ID?: string;
 }

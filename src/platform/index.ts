@@ -26,7 +26,9 @@ import type {
   Permissions,
   PreferenceStore,
   PushService,
+  UrlLauncher,
 } from './types';
+import { capacitorUrlLauncher, webUrlLauncher } from './url-launcher';
 import { webImagePicker } from './web-picker';
 
 export interface Platform {
@@ -40,6 +42,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   push: PushService;
   firebase: FirebaseCore;
+  urlLauncher: UrlLauncher;
   http: HttpClient;
 }
 
@@ -58,6 +61,7 @@ const android: Factories = {
   lifecycle: () => capacitorLifecycle,
   push: () => oneSignalPush,
   firebase: () => nativeFirebase,
+  urlLauncher: () => capacitorUrlLauncher,
   http: () => capacitorHttp,
 };
 
@@ -72,6 +76,7 @@ const web: Factories = {
   lifecycle: () => browserLifecycle(),
   push: () => webPush,
   firebase: () => webFirebase(import.meta.env.VITE_FIREBASE_WEB_CONFIG),
+  urlLauncher: () => webUrlLauncher,
   http: () => fetchHttp,
 };
 
