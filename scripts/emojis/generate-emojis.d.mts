@@ -1,0 +1,3 @@
+export function catalogueSequences(): string[][];
+export function fullyQualified(hexCodePoints: readonly string[]): string;
+export function renderModule(): string;
