@@ -38,7 +38,14 @@ function identityLut(): Lut {
 }
 
 const keepsAlpha = (m: ColorMatrix) =>
-  m[3] === 0 && m[8] === 0 && m[13] === 0 && m[15] === 0 && m[16] === 0 && m[17] === 0 && m[18] === 1 && m[19] === 0;
+  m[3] === 0 &&
+  m[8] === 0 &&
+  m[13] === 0 &&
+  m[15] === 0 &&
+  m[16] === 0 &&
+  m[17] === 0 &&
+  m[18] === 1 &&
+  m[19] === 0;
 
 const isChannelWise = (m: ColorMatrix) =>
   m[1] === 0 && m[2] === 0 && m[5] === 0 && m[7] === 0 && m[10] === 0 && m[11] === 0;
@@ -69,7 +76,20 @@ function compile(matrices: readonly ColorMatrix[]): Program {
       if (isChannelWise(m)) {
         foldChannelWise(mixes.at(-1)?.post ?? pre, m);
       } else {
-        const rows = new Float64Array([m[0], m[1], m[2], m[4], m[5], m[6], m[7], m[9], m[10], m[11], m[12], m[14]]);
+        const rows = new Float64Array([
+          m[0],
+          m[1],
+          m[2],
+          m[4],
+          m[5],
+          m[6],
+          m[7],
+          m[9],
+          m[10],
+          m[11],
+          m[12],
+          m[14],
+        ]);
         mixes.push({ rows, post: [identityLut(), identityLut(), identityLut()] });
       }
     }
