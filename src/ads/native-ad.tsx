@@ -1,4 +1,13 @@
-import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { debugLog } from '../app/debug-log';
+import { palette } from '../app/theme';
+import { platform } from '../platform';
+import type { ViewAd } from '../platform/ads-sdk';
+import { adUnits } from './ad-units';
+import { AdView } from './ad-view';
+
+export const nativeAdBoxHeight = 100;
 
 export interface NativeAdState {
   /** True once the home native ad has loaded; the bottom bar and end space exist only then. */
@@ -7,7 +16,45 @@ export interface NativeAdState {
   adBox: ReactNode;
 }
 
-/** The home screen's native ad, loaded at set-up and released on close. (Ads are not joined yet.) */
+/** The home screen's native ad (small template): loaded at set-up, released when home goes away. */
 export function useNativeAd(): NativeAdState {
-  return { nativeAdLoaded: false, adBox: null };
+  const [nativeAd, setNativeAd] = useState<ViewAd | undefined>(undefined);
+  const [nativeAdLoaded, setNativeAdLoaded] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    // loadAdNative
+    const ad = platform.ads.loadNative(adUnits.native, {
+      onLoaded: () => {
+        debugLog('Ad Loaded');
+        if (alive) setNativeAdLoaded(true);
+      },
+      onFailed: () => {
+        if (alive) setNativeAdLoaded(false);
+      },
+    });
+    setNativeAd(ad);
+    return () => {
+      alive = false;
+      ad.dispose();
+    };
+  }, []);
+
+  const shown = nativeAd !== undefined && nativeAdLoaded;
+  return {
+    nativeAdLoaded: shown,
+    adBox: shown ? (
+      <Box
+        data-testid="native-ad-box"
+        sx={{
+          height: nativeAdBoxHeight,
+          boxSizing: 'border-box',
+          border: `1px solid ${palette.adBorder}`,
+          flexShrink: 0,
+        }}
+      >
+        <AdView ad={nativeAd} />
+      </Box>
+    ) : null,
+  };
 }

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { admobAds } from './ads-admob';
+import type { AdsSdk } from './ads-sdk';
+import { simulatedAds } from './ads-simulated';
 import { capacitorFiles } from './capacitor-files';
 import { capacitorHttp } from './capacitor-http';
 import { capacitorImagePicker } from './capacitor-picker';
@@ -42,6 +45,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   push: PushService;
   firebase: FirebaseCore;
+  ads: AdsSdk;
   urlLauncher: UrlLauncher;
   http: HttpClient;
 }
@@ -61,6 +65,7 @@ const android: Factories = {
   lifecycle: () => capacitorLifecycle,
   push: () => oneSignalPush,
   firebase: () => nativeFirebase,
+  ads: () => admobAds((listener) => platform.lifecycle.onStateChange(listener)),
   urlLauncher: () => capacitorUrlLauncher,
   http: () => capacitorHttp,
 };
@@ -76,9 +81,24 @@ const web: Factories = {
   lifecycle: () => browserLifecycle(),
   push: () => webPush,
   firebase: () => webFirebase(import.meta.env.VITE_FIREBASE_WEB_CONFIG),
+  ads: () =>
+    simulatedAds({
+      fill: demoAdsEnabled(),
+      onAppStateChange: (listener) => platform.lifecycle.onStateChange(listener),
+    }),
   urlLauncher: () => webUrlLauncher,
   http: () => fetchHttp,
 };
+
+/** The demo ad network: a build setting, or the "sundrel.demoAds" flag in the browser's storage. */
+function demoAdsEnabled(): boolean {
+  if (import.meta.env.VITE_DEMO_ADS === '1') return true;
+  try {
+    return localStorage.getItem('sundrel.demoAds') === '1';
+  } catch {
+    return false;
+  }
+}
 
 export const isAndroid = Capacitor.getPlatform() === 'android';
 const factories: Factories = isAndroid ? android : web;

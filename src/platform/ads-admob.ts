@@ -1,0 +1,150 @@
+import {
+  AdMob,
+  AppOpenAdPluginEvents,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { anchoredBannerHeight } from './ads-simulated';
+import type { AdError, AdsSdk, AppState, FullScreenAd, FullScreenCallbacks, ViewAd } from './ads-sdk';
+
+// Android: the AdMob community plugin. It holds one app-open ad, one interstitial and one banner
+// at a time and draws the banner natively at the bottom of the screen; it has no native-ad format,
+// so native loads fail honestly and the home screen shows no ad box.
+
+function toError(error: unknown): AdError {
+  const e = error as Partial<AdError> | undefined;
+  return { code: typeof e?.code === 'number' ? e.code : -1, message: e?.message ?? String(error) };
+}
+
+let initialized: Promise<void> | undefined;
+const ready = () => (initialized ??= AdMob.initialize());
+
+let serial = 0;
+
+type EventName = string;
+
+function pluginFullScreenAd(
+  kind: string,
+  events: { showed: EventName; failedToShow: EventName; dismissed: EventName },
+  showNative: () => Promise<void>,
+): FullScreenAd {
+  let callbacks: FullScreenCallbacks = {};
+  let handles: Promise<PluginListenerHandle>[] = [];
+  const release = () => {
+    for (const handle of handles) void handle.then((h) => h.remove());
+    handles = [];
+  };
+  const listen = (event: EventName, fn: (data: unknown) => void) =>
+    handles.push(
+      (AdMob.addListener as (e: string, f: (d: unknown) => void) => Promise<PluginListenerHandle>)(event, fn),
+    );
+  return {
+    description: `Instance of '${kind}'(#${++serial})`,
+    setCallbacks(next) {
+      callbacks = next;
+    },
+    show() {
+      listen(events.showed, () => callbacks.onShowed?.());
+      listen(events.failedToShow, (error) => callbacks.onFailedToShow?.(toError(error)));
+      listen(events.dismissed, () => callbacks.onDismissed?.());
+      showNative().catch((error: unknown) => callbacks.onFailedToShow?.(toError(error)));
+    },
+    dispose: release,
+  };
+}
+
+export function admobAds(onAppStateChange: (listener: (isActive: boolean) => void) => () => void): AdsSdk {
+  return {
+    loadAppOpen(adId, callbacks) {
+      ready()
+        .then(() => AdMob.loadAppOpen({ adId }))
+        .then(
+          () =>
+            callbacks.onLoaded(
+              pluginFullScreenAd(
+                'AppOpenAd',
+                {
+                  showed: AppOpenAdPluginEvents.Opened,
+                  failedToShow: AppOpenAdPluginEvents.FailedToShow,
+                  dismissed: AppOpenAdPluginEvents.Closed,
+                },
+                () => AdMob.showAppOpen(),
+              ),
+            ),
+          (error: unknown) => callbacks.onFailed(toError(error)),
+        );
+    },
+    loadInterstitial(adId, callbacks) {
+      ready()
+        .then(() => AdMob.prepareInterstitial({ adId }))
+        .then(
+          () =>
+            callbacks.onLoaded(
+              pluginFullScreenAd(
+                'InterstitialAd',
+                {
+                  showed: InterstitialAdPluginEvents.Showed,
+                  failedToShow: InterstitialAdPluginEvents.FailedToShow,
+                  dismissed: InterstitialAdPluginEvents.Dismissed,
+                },
+                () => AdMob.showInterstitial(),
+              ),
+            ),
+          (error: unknown) => callbacks.onFailed(toError(error)),
+        );
+    },
+    async anchoredAdaptiveBannerSize(width) {
+      return { width, height: anchoredBannerHeight(width, window.innerHeight) };
+    },
+    loadBanner(adId, _size, callbacks) {
+      const handles: Promise<PluginListenerHandle>[] = [];
+      const ad: ViewAd = {
+        description: `Instance of 'BannerAd'(#${++serial})`,
+        responseInfo: 'ResponseInfo(AdMob)',
+        attach() {
+          // Drawn by the plugin over the reserved box at the bottom of the screen.
+        },
+        dispose() {
+          for (const handle of handles) void handle.then((h) => h.remove());
+          void AdMob.removeBanner().catch(() => undefined);
+        },
+      };
+      handles.push(AdMob.addListener(BannerAdPluginEvents.Loaded, () => callbacks.onLoaded(ad)));
+      handles.push(
+        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+          callbacks.onFailed(ad, toError(error)),
+        ),
+      );
+      ready()
+        .then(() =>
+          AdMob.showBanner({
+            adId,
+            adSize: BannerAdSize.ADAPTIVE_BANNER,
+            position: BannerAdPosition.BOTTOM_CENTER,
+          }),
+        )
+        .catch((error: unknown) => callbacks.onFailed(ad, toError(error)));
+      return ad;
+    },
+    loadNative(_adId, callbacks) {
+      const ad: ViewAd = {
+        description: `Instance of 'NativeAd'(#${++serial})`,
+        responseInfo: '',
+        attach() {},
+        dispose() {},
+      };
+      setTimeout(
+        () => callbacks.onFailed(ad, { code: -1, message: 'Native ads are not available in this build.' }),
+        0,
+      );
+      return ad;
+    },
+    startAppStateReporting() {},
+    onAppStateChange(listener: (state: AppState) => void) {
+      return onAppStateChange((active) => listener(active ? 'foreground' : 'background'));
+    },
+  };
+}
