@@ -1,0 +1,192 @@
+import {
+  BackgroundBlurLayerData,
+  BackgroundLayerData,
+  EmojiLayerData,
+  ImageLayerData,
+  TextLayerData,
+  type ImageItem,
+  type Layer,
+} from '../photo-editor/model';
+import { compose, scaling, type Affine } from './affine';
+import {
+  emojiLayout,
+  imageLayerTransform,
+  innerStageSize,
+  labelPaddingX,
+  labelPaddingY,
+  labelRadius,
+  layerMargin,
+  stageToBox,
+  textLabelLayout,
+  type StageFrame,
+  type TextMeasurer,
+} from './stage-geometry';
+
+export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export interface DrawableImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface StageScene extends StageFrame {
+  /** Bottom first. */
+  layers: readonly Layer[];
+  /** The decoded picture of a record, if it is ready. */
+  imageOf: (item: ImageItem) => (CanvasImageSource & DrawableImage) | undefined;
+}
+
+/** Text measurement through a canvas context (the same one that draws, so sizes agree). */
+export function contextMeasurer(ctx: Ctx2D): TextMeasurer {
+  return {
+    width(text, font) {
+      ctx.font = font;
+      return ctx.measureText(text).width;
+    },
+    metrics(font) {
+      ctx.font = font;
+      const m = ctx.measureText('');
+      return { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    },
+  };
+}
+
+function setTransform(ctx: Ctx2D, m: Affine): void {
+  ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+}
+
+/** 0xAARRGGBB with the alpha given as 0..255. */
+function rgba(argb: number, alpha: number): string {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha / 255})`;
+}
+
+function argbCss(argb: number): string {
+  return rgba(argb, (argb >>> 24) & 0xff);
+}
+
+function clamp01(value: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+}
+
+/** The picture at its natural size, limited to the stage with its proportions kept, centred. */
+function paintBackground(ctx: Ctx2D, layer: BackgroundLayerData, scene: StageScene, base: Affine): void {
+  const image = scene.imageOf(layer.image);
+  if (!image || !(image.width > 0 && image.height > 0)) return;
+  const inner = innerStageSize(scene);
+  const fit = Math.min(1, inner.width / image.width, inner.height / image.height);
+  const w = image.width * fit;
+  const h = image.height * fit;
+  setTransform(ctx, base);
+  ctx.drawImage(image, (inner.width - w) / 2, (inner.height - h) / 2, w, h);
+}
+
+/**
+ * Blurs what is already painted (the whole canvas is the stage box) with standard deviation
+ * `radius`, then lays the tint over it. Edges are extended before blurring so the border of
+ * the picture does not fade into transparency.
+ */
+function paintBlur(ctx: Ctx2D, layer: BackgroundBlurLayerData, pixelRatio: number): void {
+  const canvas = ctx.canvas;
+  const w = canvas.width;
+  const h = canvas.height;
+  if (w === 0 || h === 0) return;
+  const sigma = layer.radius * pixelRatio;
+  const pad = Math.min(Math.ceil(sigma * 3), 2048);
+  const copy = new OffscreenCanvas(w + 2 * pad, h + 2 * pad);
+  const c = copy.getContext('2d');
+  if (!c) return;
+  c.imageSmoothingEnabled = false;
+  c.drawImage(canvas, pad, pad);
+  if (pad > 0) {
+    // Sides, then corners: the outermost pixel rows and columns stretched into the padding.
+    c.drawImage(canvas, 0, 0, 1, h, 0, pad, pad, h);
+    c.drawImage(canvas, w - 1, 0, 1, h, pad + w, pad, pad, h);
+    c.drawImage(canvas, 0, 0, w, 1, pad, 0, w, pad);
+    c.drawImage(canvas, 0, h - 1, w, 1, pad, pad + h, w, pad);
+    c.drawImage(canvas, 0, 0, 1, 1, 0, 0, pad, pad);
+    c.drawImage(canvas, w - 1, 0, 1, 1, pad + w, 0, pad, pad);
+    c.drawImage(canvas, 0, h - 1, 1, 1, 0, pad + h, pad, pad);
+    c.drawImage(canvas, w - 1, h - 1, 1, 1, pad + w, pad + h, pad, pad);
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.filter = `blur(${sigma}px)`;
+  ctx.drawImage(copy, -pad, -pad);
+  ctx.filter = 'none';
+  const tintAlpha = Math.trunc(clamp01(layer.opacity) * 100);
+  if (tintAlpha > 0) {
+    ctx.fillStyle = rgba(layer.color, tintAlpha);
+    ctx.fillRect(0, 0, w, h);
+  }
+  ctx.restore();
+}
+
+function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: TextMeasurer): void {
+  const { block, labelWidth, labelHeight, box } = textLabelLayout(layer, measure);
+  setTransform(ctx, compose(base, box.toStage));
+  const alpha = Math.round(255 * clamp01(layer.backgroundOpacity));
+  if (alpha > 0) {
+    ctx.fillStyle = rgba(layer.background, alpha);
+    ctx.beginPath();
+    ctx.roundRect(layerMargin, layerMargin, labelWidth, labelHeight, labelRadius);
+    ctx.fill();
+  }
+  if (block.lineHeight <= 0) return;
+  ctx.font = block.font;
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = argbCss(layer.color);
+  block.lines.forEach((line, i) => {
+    const x = layerMargin + labelPaddingX + line.x;
+    const y = layerMargin + labelPaddingY + i * block.lineHeight + block.ascent;
+    ctx.fillText(line.text, x, y);
+  });
+}
+
+function paintEmoji(ctx: Ctx2D, layer: EmojiLayerData, base: Affine, measure: TextMeasurer): void {
+  const { block, box } = emojiLayout(layer, measure);
+  if (block.lineHeight <= 0) return;
+  setTransform(ctx, compose(base, box.toStage));
+  ctx.font = block.font;
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = '#FFFFFF';
+  block.lines.forEach((line, i) => {
+    ctx.fillText(line.text, layerMargin + line.x, layerMargin + i * block.lineHeight + block.ascent);
+  });
+}
+
+function paintImageLayer(ctx: Ctx2D, layer: ImageLayerData, scene: StageScene, base: Affine): void {
+  const image = scene.imageOf(layer.image);
+  const transform = imageLayerTransform(layer);
+  if (!image || !transform) return;
+  setTransform(ctx, compose(base, transform));
+  ctx.drawImage(image, 0, 0, layer.image.width, layer.image.height);
+}
+
+/**
+ * Paints the stage into a context whose canvas is exactly the stage box at `pixelRatio`
+ * device pixels per stage unit. The on-screen view and the export both come through here.
+ */
+export function paintStage(ctx: Ctx2D, scene: StageScene, pixelRatio: number): void {
+  const measure = contextMeasurer(ctx);
+  const base = compose(scaling(pixelRatio), stageToBox(scene));
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  for (const layer of scene.layers) {
+    ctx.save();
+    if (layer instanceof BackgroundLayerData) paintBackground(ctx, layer, scene, base);
+    else if (layer instanceof BackgroundBlurLayerData) {
+      if (layer.radius > 0) paintBlur(ctx, layer, pixelRatio);
+    } else if (layer instanceof TextLayerData) paintText(ctx, layer, base, measure);
+    else if (layer instanceof EmojiLayerData) paintEmoji(ctx, layer, base, measure);
+    else if (layer instanceof ImageLayerData) paintImageLayer(ctx, layer, scene, base);
+    ctx.restore();
+  }
+  ctx.restore();
+}
