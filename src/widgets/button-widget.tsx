@@ -1,0 +1,29 @@
+import { ButtonBase, Typography } from '@mui/material';
+import { palette } from '../app/theme';
+
+export interface ButtonWidgetProps {
+  text: string;
+  onTap: () => void;
+}
+
+/** A filled accent button as wide (and as tall) as the space it is given. */
+export function ButtonWidget({ text, onTap }: ButtonWidgetProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        height: '100%',
+        minHeight: 44,
+        borderRadius: '8px',
+        bgcolor: palette.accent,
+        color: '#FFFFFF',
+        px: 2,
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>
+        {text}
+      </Typography>
+    </ButtonBase>
+  );
+}
