@@ -1,0 +1,95 @@
+import { Box, Button, Slider, type SliderProps } from '@mui/material';
+import { useReducer, type ReactNode } from 'react';
+import { i18n } from '../i18n';
+import { layers, removeLayerAtUndoably, removeLayerUndoably, type Layer } from '../model';
+import { panelBlack } from '../theme';
+
+// Pieces the layer adjustment sheets share: the black panel, white-on-grey sliders and the
+// full-width Remove button.
+
+/** Sliders marked "continuous" still need a step; this one is far below anything a finger can pick. */
+export const continuousStep = 1e-6;
+
+/**
+ * Remove from a layer sheet: the record leaves `layers` for `removedLayers`, so undo brings it
+ * back on top. `index` is where the record was when the sheet opened; should the stack have
+ * changed since, the record itself is removed rather than whatever now sits there.
+ */
+export function removeFromStack(index: number, layer: Layer): void {
+  if (layers[index] === layer) removeLayerAtUndoably(index);
+  else removeLayerUndoably(layer);
+}
+
+/** Redraws a sheet after it changed its record in place (the record is not React state). */
+export function useRedraw(): () => void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  return bump;
+}
+
+export function SheetPanel({ height, children }: { height: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height,
+        bgcolor: panelBlack,
+        borderTopLeftRadius: 10,
+        borderTopRightRadius: 10,
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function Gap({ size }: { size: number }) {
+  return <Box sx={{ height: size, width: size, flexShrink: 0 }} />;
+}
+
+/** Thumb and the track left of it white, the track right of it grey. */
+export function SheetSlider(
+  props: Omit<SliderProps, 'onChange' | 'onChangeCommitted'> & { onValue: (v: number) => void },
+) {
+  const { onValue, sx, ...rest } = props;
+  const report = (_event: unknown, value: number | number[]) =>
+    onValue(Array.isArray(value) ? value[0] : value);
+  return (
+    <Slider
+      {...rest}
+      onChange={report}
+      onChangeCommitted={report}
+      sx={{
+        color: '#FFFFFF',
+        mx: '12px',
+        '& .MuiSlider-rail': { color: '#9E9E9E', opacity: 1 },
+        '& .MuiSlider-thumb': { color: '#FFFFFF' },
+        ...sx,
+      }}
+    />
+  );
+}
+
+export function SheetTextButton({
+  label,
+  onClick,
+  fullWidth,
+}: {
+  label: string;
+  onClick: () => void;
+  fullWidth?: boolean;
+}) {
+  return (
+    <Button
+      variant="text"
+      fullWidth={fullWidth}
+      onClick={onClick}
+      sx={{ color: '#FFFFFF', textTransform: 'none', flexShrink: 0 }}
+    >
+      {i18n(label)}
+    </Button>
+  );
+}

@@ -1,0 +1,96 @@
+import { Box, ThemeProvider, Typography } from '@mui/material';
+import { i18n } from '../i18n';
+import type { EmojiLayerData, ImageLayerData, Layer } from '../model';
+import { theme } from '../theme';
+import type { EmojiLayerOverlayProps, ImageLayerOverlayProps, LayerOverlayProps } from '../tool-contracts';
+import {
+  continuousStep,
+  Gap,
+  removeFromStack,
+  SheetPanel,
+  SheetSlider,
+  SheetTextButton,
+  useRedraw,
+} from './layer-sheet-parts';
+
+/** What the slider of a size sheet drives, and over which range. */
+interface SizeField<T extends Layer> {
+  get(layer: T): number;
+  set(layer: T, value: number): void;
+  min: number;
+  max: number;
+  step: number;
+}
+
+const emojiSize: SizeField<EmojiLayerData> = {
+  get: (layer) => layer.size,
+  set: (layer, value) => {
+    layer.size = value;
+  },
+  min: 0,
+  max: 100,
+  step: continuousStep,
+};
+
+const imageScale: SizeField<ImageLayerData> = {
+  get: (layer) => layer.scale,
+  set: (layer, value) => {
+    layer.scale = value;
+  },
+  min: 0,
+  max: 2,
+  step: 0.02,
+};
+
+/** The sheet both the emoji and the image layer use: one slider and Remove. */
+function SizeAdjustOverlay<T extends Layer>({
+  index,
+  layer,
+  onChanged,
+  close,
+  field,
+}: LayerOverlayProps<T> & { field: SizeField<T> }) {
+  const redraw = useRedraw();
+  const label = i18n('Size Adjust');
+
+  const setValue = (value: number) => {
+    field.set(layer, value);
+    onChanged();
+    redraw();
+  };
+
+  const remove = () => {
+    removeFromStack(index, layer);
+    close();
+    onChanged();
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <SheetPanel height={200}>
+        <Gap size={10} />
+        <Typography sx={{ color: '#FFFFFF', textAlign: 'center' }}>{label.toUpperCase()}</Typography>
+        <SheetSlider
+          aria-label={label}
+          min={field.min}
+          max={field.max}
+          step={field.step}
+          value={field.get(layer)}
+          onValue={setValue}
+        />
+        <Gap size={10} />
+        <Box sx={{ display: 'flex' }}>
+          <SheetTextButton label="Remove" fullWidth onClick={remove} />
+        </Box>
+      </SheetPanel>
+    </ThemeProvider>
+  );
+}
+
+export function EmojiLayerOverlay(props: EmojiLayerOverlayProps) {
+  return <SizeAdjustOverlay {...props} field={emojiSize} />;
+}
+
+export function ImageLayerOverlay(props: ImageLayerOverlayProps) {
+  return <SizeAdjustOverlay {...props} field={imageScale} />;
+}
