@@ -29,10 +29,14 @@ import type {
   Permissions,
   PreferenceStore,
   PushService,
+  ShareSheet,
   UrlLauncher,
+  WorksFolder,
 } from './types';
+import { capacitorShareSheet, webShareSheet } from './share';
 import { capacitorUrlLauncher, webUrlLauncher } from './url-launcher';
 import { webImagePicker } from './web-picker';
+import { mediaWorksFolder, webWorksFolder } from './works-folder';
 
 export interface Platform {
   picker: ImagePicker;
@@ -48,6 +52,8 @@ export interface Platform {
   ads: AdsSdk;
   urlLauncher: UrlLauncher;
   http: HttpClient;
+  works: WorksFolder;
+  share: ShareSheet;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -68,6 +74,8 @@ const android: Factories = {
   ads: () => admobAds((listener) => platform.lifecycle.onStateChange(listener)),
   urlLauncher: () => capacitorUrlLauncher,
   http: () => capacitorHttp,
+  works: () => mediaWorksFolder,
+  share: () => capacitorShareSheet,
 };
 
 const web: Factories = {
@@ -88,6 +96,8 @@ const web: Factories = {
     }),
   urlLauncher: () => webUrlLauncher,
   http: () => fetchHttp,
+  works: () => webWorksFolder(platform.files),
+  share: () => webShareSheet(platform.files),
 };
 
 /** The demo ad network: a build setting, or the "sundrel.demoAds" flag in the browser's storage. */

@@ -9,6 +9,14 @@ function segments(path: string): string[] {
   return parts;
 }
 
+/** Where files are written before they are moved under their final name. */
+const stagingFolder = '.staging';
+
+/** `move` of the File System Access API (Chromium; not yet in TypeScript's DOM types). */
+type MovableHandle = FileSystemFileHandle & {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
 async function directoryOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
@@ -38,14 +46,28 @@ export const opfsFiles: AppFiles = {
     return new Uint8Array(await file.arrayBuffer());
   },
   async writeFile(path, bytes) {
-    const handle = await fileHandle(path, true);
-    // A writable stream writes to a swap file that replaces the target only on close.
-    const writable = await handle.createWritable();
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) throw new Error(`Not a file path: ${path}`);
+    const target = await directoryOf(parts, true);
+    // Written complete under a staging name outside the target folder, then moved in: the final
+    // name never shows an empty or partial file, not even to a listing of the folder meanwhile.
+    const staging = await directoryOf([stagingFolder], true);
+    const temporary = await staging.getFileHandle(`${Date.now()}-${Math.random().toString(36).slice(2)}`, {
+      create: true,
+    });
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      const writable = await temporary.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      await (temporary as MovableHandle).move(target, name);
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await staging.removeEntry(temporary.name).catch(() => undefined);
       throw error;
     }
   },
