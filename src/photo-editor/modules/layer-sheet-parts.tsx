@@ -65,6 +65,7 @@ export function SheetSlider(
       sx={{
         color: '#FFFFFF',
         mx: '12px',
+        width: 'auto',
         '& .MuiSlider-rail': { color: '#9E9E9E', opacity: 1 },
         '& .MuiSlider-thumb': { color: '#FFFFFF' },
         ...sx,
