@@ -1,0 +1,92 @@
+import { decode } from 'fast-png';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { appNavigator } from '../../app/navigator';
+import { ImageFilters } from './image-filters';
+import { openToolPage, quarters } from './test-harness';
+
+const ratio = window.devicePixelRatio;
+
+async function openFilters(width = 600, height = 400) {
+  const image = await quarters(width, height);
+  const { result } = await openToolPage<Uint8Array>(<ImageFilters image={image} options={{}} />);
+  await expect
+    .poll(() => document.querySelectorAll('[role="option"][data-ready="true"]').length, { timeout: 10_000 })
+    .toBe(43);
+  return { result };
+}
+
+const tile = (name: string) => page.getByRole('option', { name, exact: true });
+
+async function finish(result: Promise<Uint8Array | undefined>) {
+  await page.getByRole('button', { name: 'Done' }).click();
+  const bytes = await result;
+  if (!bytes) throw new Error('no bytes');
+  return decode(bytes);
+}
+
+afterEach(() => {
+  while (appNavigator.canPop()) appNavigator.pop();
+});
+
+describe('ImageFilters', () => {
+  it('lists the 43 tiles, "No Filter" first and selected, with no opacity strip', async () => {
+    await openFilters();
+    const options = page.getByRole('option').elements();
+    expect(options.map((o) => o.getAttribute('aria-label'))).toHaveLength(43);
+    expect(options[0].getAttribute('aria-label')).toBe('No Filter');
+    expect(options[42].getAttribute('aria-label')).toBe('X-Pro II');
+    const border = (name: string) =>
+      getComputedStyle(tile(name).element().firstElementChild as Element).borderColor;
+    expect(border('No Filter')).toBe('rgb(255, 255, 255)');
+    expect(border('Inkwell')).toBe('rgb(0, 0, 0)');
+    expect(page.getByRole('slider').elements()).toHaveLength(0);
+    const tileBox = (tile('Inkwell').element().firstElementChild as HTMLElement).getBoundingClientRect();
+    expect([tileBox.width, tileBox.height]).toEqual([64, 64]);
+  });
+
+  it('returns the main view through "Inkwell" at full opacity with R = G = B, box × pixel ratio', async () => {
+    const { result } = await openFilters();
+    await tile('Inkwell').click();
+    await expect.element(page.getByRole('slider')).toBeVisible();
+    const view = page.getByTestId('filter-main-view').element().getBoundingClientRect();
+    const png = await finish(result);
+    expect([png.width, png.height]).toEqual([
+      Math.round(view.width * ratio),
+      Math.round(view.height * ratio),
+    ]);
+    expect(view.width).toBeCloseTo(document.documentElement.clientWidth, 0); // 600 wide: fitted to the page
+    const { data, channels } = png;
+    let greys = 0;
+    for (let i = 0; i < data.length; i += channels * 97) {
+      expect(data[i]).toBe(data[i + 1]);
+      expect(data[i + 1]).toBe(data[i + 2]);
+      greys++;
+    }
+    expect(greys).toBeGreaterThan(100);
+  });
+
+  it('keeps the opacity across presets and returns the plain picture at opacity 0', async () => {
+    const { result } = await openFilters(300, 200);
+    await tile('AddictiveRed').click();
+    const slider = page.getByRole('slider');
+    (slider.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Home}');
+    await expect.element(slider).toHaveAttribute('aria-valuenow', '0');
+    await tile('Sutro').click();
+    await expect.element(page.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
+    const png = await finish(result);
+    // Picture at its own size (300 × 200 fits the page): the top-left quarter keeps its colour.
+    expect([png.width, png.height]).toEqual([Math.round(300 * ratio), Math.round(200 * ratio)]);
+    const at = (x: number, y: number) =>
+      Array.from(png.data.slice((y * png.width + x) * 4, (y * png.width + x) * 4 + 3));
+    expect(at(20, 20)).toEqual([0xd0, 0x40, 0x30]);
+    expect(at(png.width - 20, png.height - 20)).toEqual([0xe0, 0xc0, 0x20]);
+  });
+
+  it('pops with nothing on back', async () => {
+    const { result } = await openFilters(100, 100);
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await result).toBeUndefined();
+  });
+});
