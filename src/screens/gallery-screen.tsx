@@ -1,5 +1,354 @@
-import { PlaceholderScreen } from '../widgets/placeholder-screen';
+import Close from '@mui/icons-material/Close';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BannerAdBar } from '../ads/banner-ad-bar';
+import { useInterstitialAd } from '../ads/use-interstitial-ad';
+import { loadingOverlay } from '../app/loading-overlay';
+import { openDialog } from '../app/modals';
+import { appNavigator } from '../app/navigator';
+import { usePage } from '../app/page-context';
+import { palette } from '../app/theme';
+import { useTranslation } from '../l10n/app-localizations';
+import { platform } from '../platform';
+import { ButtonWidget } from '../widgets/button-widget';
+import { ImageHelper } from '../widgets/image-helper';
+import { TitleBar } from '../widgets/title-bar';
+import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
+import { deleteImage, getFilesList } from '../works/works-list';
 
+/** Thumbnail taps between two interstitials. */
+const interstitialEvery = 5;
+
+function viewportSnapshot(): string {
+  return `${window.innerWidth}x${window.innerHeight}`;
+}
+
+function subscribeViewport(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The screen's logical width and height. */
+function useScreenSize(): { width: number; height: number } {
+  const [width, height] = useSyncExternalStore(subscribeViewport, viewportSnapshot).split('x').map(Number);
+  return { width: width ?? 0, height: height ?? 0 };
+}
+
+type VisibilityListener = (visible: boolean, box: DOMRectReadOnly) => void;
+
+/**
+ * One observer for every cell of the grid: a cell counts as near while it is within one screen
+ * of the visible part of the scrolling grid, so thumbnails are ready just before they show.
+ */
+class NearObserver {
+  private readonly listeners = new Map<Element, VisibilityListener>();
+  private readonly observer: IntersectionObserver;
+
+  constructor(root: Element) {
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries)
+          this.listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect);
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+  }
+
+  observe(element: Element, listener: VisibilityListener): () => void {
+    this.listeners.set(element, listener);
+    this.observer.observe(element);
+    return () => {
+      this.listeners.delete(element);
+      this.observer.unobserve(element);
+    };
+  }
+
+  disconnect(): void {
+    this.observer.disconnect();
+    this.listeners.clear();
+  }
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+interface WorkCellProps {
+  path: string;
+  index: number;
+  aspectRatio: number;
+  loader: ThumbnailLoader | undefined;
+  observer: NearObserver | undefined;
+  onOpen: (index: number) => void;
+  onDelete: (index: number) => void;
+}
+
+function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete }: WorkCellProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const [thumbnail, setThumbnail] = useState<string | null>(null);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !loader || !observer) return undefined;
+    let request: ThumbnailRequest | undefined;
+    const stop = observer.observe(element, (visible, box) => {
+      setNear(visible);
+      if (!visible) {
+        // Not started yet: let cells that are on screen go first.
+        request?.cancel();
+        request = undefined;
+        return;
+      }
+      if (request || box.width <= 0) return;
+      const pixelRatio = window.devicePixelRatio || 1;
+      const current = loader.request(path, {
+        width: box.width * pixelRatio,
+        height: box.height * pixelRatio,
+      });
+      request = current;
+      current.result.then(
+        (url) => {
+          if (request === current) setThumbnail(url);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      stop();
+      request?.cancel();
+    };
+  }, [path, loader, observer]);
+
+  return (
+    <Box
+      ref={ref}
+      data-testid="work-cell"
+      sx={{
+        position: 'relative',
+        aspectRatio,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: '#000',
+        boxShadow: `0 1px 1px 1px ${palette.shadow}40`,
+      }}
+    >
+      <ButtonBase
+        aria-label={`Open ${fileName(path)}`}
+        onClick={() => onOpen(index)}
+        sx={{ position: 'absolute', inset: 0, display: 'block' }}
+      >
+        {near && thumbnail && (
+          <img
+            src={thumbnail}
+            alt=""
+            decoding="async"
+            draggable={false}
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        )}
+      </ButtonBase>
+      <IconButton
+        aria-label="Delete"
+        onClick={() => onDelete(index)}
+        sx={{
+          position: 'absolute',
+          top: 4,
+          right: 4,
+          width: 40,
+          height: 40,
+          p: 0,
+          color: '#fff',
+          bgcolor: 'rgba(3, 0, 28, 0.8)',
+          '&:hover': { bgcolor: 'rgba(3, 0, 28, 0.9)' },
+        }}
+      >
+        <Close sx={{ fontSize: 22 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+interface DeleteImageDialogProps {
+  onCancel: () => void;
+  onDelete: () => Promise<void>;
+}
+
+function DeleteImageDialog({ onCancel, onDelete }: DeleteImageDialogProps) {
+  const busy = useRef(false);
+  const confirm = () => {
+    // A second tap while the first deletion runs would target the next work at the same index.
+    if (busy.current) return;
+    busy.current = true;
+    void onDelete().finally(() => {
+      busy.current = false;
+    });
+  };
+  return (
+    <Box sx={{ px: '12px', py: '24px', color: palette.text, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+          Delete Item
+        </Typography>
+        <IconButton aria-label="Close" onClick={onCancel} sx={{ color: palette.text }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Box sx={{ height: 160 }}>{ImageHelper.loadFromAsset('assets/images/delete.png')}</Box>
+      <Box sx={{ height: 24 }} />
+      <Typography sx={{ textAlign: 'center', fontSize: 16 }}>
+        Are you sure you want to delete this?
+      </Typography>
+      <Box sx={{ height: 24 }} />
+      <Box sx={{ display: 'flex', gap: '24px', height: 40 }}>
+        <Box sx={{ flex: 1 }}>
+          <ButtonWidget text="Cancel" onTap={onCancel} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <ButtonWidget text="Delete" onTap={confirm} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The saved works as a grid of thumbnails; a tap opens one for sharing, its cross deletes it. */
 export function GalleryScreen() {
-  return <PlaceholderScreen title="Works" />;
+  const page = usePage();
+  useTranslation();
+  const { showInterstitialAd } = useInterstitialAd();
+  const { width, height } = useScreenSize();
+  const [works, setWorks] = useState<readonly string[]>([]);
+  const worksRef = useRef(works);
+  const openCount = useRef(0);
+  const [loader, setLoader] = useState<ThumbnailLoader>();
+  const [observer, setObserver] = useState<NearObserver>();
+
+  const updateWorks = useCallback((next: readonly string[]) => {
+    worksRef.current = next;
+    setWorks(next);
+  }, []);
+
+  useEffect(() => {
+    const thumbnails = new ThumbnailLoader({
+      readFile: (path) => platform.files.readFile(path),
+      concurrency: Math.min(4, Math.max(2, Math.floor((navigator.hardwareConcurrency || 4) / 2))),
+    });
+    setLoader(thumbnails);
+    return () => thumbnails.dispose();
+  }, []);
+
+  useEffect(() => {
+    void getFilesList(worksRef.current).then((list) => {
+      if (page.isMounted()) updateWorks(list);
+    });
+  }, [page, updateWorks]);
+
+  const gridRef = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    const near = new NearObserver(element);
+    setObserver(near);
+    return () => near.disconnect();
+  }, []);
+
+  const openWork = useCallback(
+    (index: number) => {
+      const path = worksRef.current[index];
+      if (path === undefined) return;
+      if (openCount.current === interstitialEvery) openCount.current = 0;
+      if (openCount.current === 0) showInterstitialAd();
+      openCount.current += 1;
+      if (page.isMounted()) void appNavigator.pushNamed('/share_gallery_screen', path);
+    },
+    [page, showInterstitialAd],
+  );
+
+  const removeWork = useCallback(
+    async (index: number) => {
+      const before = worksRef.current;
+      const path = before[index];
+      const after = await deleteImage(before, index);
+      if (after === before || path === undefined) return;
+      loader?.forget(path);
+      if (page.isMounted()) updateWorks(after);
+    },
+    [loader, page, updateWorks],
+  );
+
+  const deleteImageDialog = useCallback(
+    (index: number) => {
+      void openDialog<void>(
+        (close) => (
+          <DeleteImageDialog
+            onCancel={() => close()}
+            onDelete={async () => {
+              await removeWork(index);
+              loadingOverlay.showSuccess('Delete Success!');
+              if (page.isMounted()) close();
+            }}
+          />
+        ),
+        {
+          label: 'Delete Item',
+          paperSx: { bgcolor: palette.bar, color: palette.text, borderRadius: '12px', m: 2 },
+        },
+      );
+    },
+    [page, removeWork],
+  );
+
+  const aspectRatio = height > 0 ? (1.8 * width) / height : 1;
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.screenBackground,
+        color: palette.text,
+      }}
+    >
+      <TitleBar title="Works" onBack={() => page.pop()} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          mx: `${0.02 * height}px`,
+          my: `${0.01 * width}px`,
+        }}
+      >
+        <Box
+          ref={gridRef}
+          role="list"
+          aria-label="Works"
+          sx={{
+            height: '100%',
+            overflowY: 'auto',
+            p: '12px',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            gap: '15px',
+            alignContent: 'start',
+          }}
+        >
+          {works.map((path, index) => (
+            <Box role="listitem" key={path} sx={{ minWidth: 0 }}>
+              <WorkCell
+                path={path}
+                index={index}
+                aspectRatio={aspectRatio}
+                loader={loader}
+                observer={observer}
+                onOpen={openWork}
+                onDelete={deleteImageDialog}
+              />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <BannerAdBar />
+    </Box>
+  );
 }
