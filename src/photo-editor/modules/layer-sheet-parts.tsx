@@ -35,6 +35,7 @@ export function SheetPanel({ height, children }: { height: number; children: Rea
         borderTopLeftRadius: 10,
         borderTopRightRadius: 10,
         color: '#FFFFFF',
+        typography: 'body1',
         display: 'flex',
         flexDirection: 'column',
         overflowY: 'auto',

@@ -1,0 +1,44 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { openSheet } from '../../app/modals';
+import { i18n } from '../i18n';
+import {
+  BackgroundBlurLayerData,
+  EmojiLayerData,
+  ImageLayerData,
+  layers,
+  TextLayerData,
+  type Layer,
+} from '../model';
+import { layerSheetPaperSx } from '../tool-contracts';
+import { EmojiLayerOverlay, ImageLayerOverlay } from './size-adjust-overlay';
+import { TextLayerOverlay } from './text-layer-overlay';
+
+/**
+ * Opens the adjustment sheet of a layer (text, emoji, image; an empty one for a blur layer),
+ * given the record's position in `layers` as it is now. Resolves when the sheet closes. A base
+ * picture has no sheet: nothing opens.
+ */
+export function openLayerSheet(layer: Layer, onChanged: () => void): Promise<void> {
+  const index = layers.indexOf(layer);
+  const open = (render: (close: () => void) => ReactNode, label = 'Layer settings') =>
+    openSheet<never>((close) => render(() => close()), {
+      paperSx: layerSheetPaperSx,
+      label: i18n(label),
+    }).then(() => undefined);
+
+  if (layer instanceof TextLayerData)
+    return open((close) => (
+      <TextLayerOverlay index={index} layer={layer} onChanged={onChanged} close={close} />
+    ));
+  if (layer instanceof EmojiLayerData)
+    return open((close) => (
+      <EmojiLayerOverlay index={index} layer={layer} onChanged={onChanged} close={close} />
+    ));
+  if (layer instanceof ImageLayerData)
+    return open((close) => (
+      <ImageLayerOverlay index={index} layer={layer} onChanged={onChanged} close={close} />
+    ));
+  if (layer instanceof BackgroundBlurLayerData) return open(() => <Box />, 'Blur layer');
+  return Promise.resolve();
+}

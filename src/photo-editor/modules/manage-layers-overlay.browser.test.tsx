@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { closeAllModals } from '../../app/modals';
+import { appNavigator } from '../../app/navigator';
+import { ModalHost } from '../../app/modal-host';
+import {
+  addLayer,
+  BackgroundBlurLayerData,
+  BackgroundLayerData,
+  EmojiLayerData,
+  ImageItem,
+  layers,
+  removedLayers,
+  resetLayers,
+  TextLayerData,
+  undo,
+  undoLayers,
+} from '../model';
+import { openManageLayersOverlay } from './manage-layers-overlay';
+
+async function pngBytes(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(8, 4);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#3080f0';
+  ctx.fillRect(0, 0, 8, 4);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+// CDP touch points are in the top page's coordinates; the test page is a frame inside it.
+function framePoint(x: number, y: number) {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame && frame.width ? frame.width / window.innerWidth : 1;
+  return { x: (frame?.left ?? 0) + x * scale, y: (frame?.top ?? 0) + y * scale };
+}
+
+async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) {
+  await cdp().send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: at ? [{ ...framePoint(at.x, at.y), id: 0, radiusX: 1, radiusY: 1, force: 1 }] : [],
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const centre = (element: Element) => {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+};
+
+/** Holds a finger on `from` for `holdMs`, then drags it to `to` and lifts it. */
+async function longPressDrag(from: Element, to: Element, holdMs = 650) {
+  const start = centre(from);
+  const end = centre(to);
+  await touch('touchStart', start);
+  await pause(holdMs);
+  for (let i = 1; i <= 12; i++) {
+    const t = i / 12;
+    await touch('touchMove', { x: start.x, y: start.y + (end.y - start.y) * t });
+    await pause(16);
+  }
+  await pause(250);
+  await touch('touchEnd');
+  await pause(250);
+}
+
+let base: BackgroundLayerData;
+let text: TextLayerData;
+let emoji: EmojiLayerData;
+let onChanged: ReturnType<typeof vi.fn<() => void>>;
+
+async function openManager() {
+  const screen = await render(<ModalHost />);
+  void openManageLayersOverlay(onChanged);
+  const list = screen.getByRole('list', { name: 'Layers' });
+  await expect.element(list).toBeVisible();
+  const rows = () => list.getByRole('listitem').elements() as HTMLElement[];
+  const keys = () => rows().map((row) => row.getAttribute('data-key'));
+  return { screen, list, rows, keys };
+}
+
+beforeEach(async () => {
+  base = new BackgroundLayerData(new ImageItem(await pngBytes()));
+  text = new TextLayerData('hello\nworld', 'left');
+  emoji = new EmojiLayerData('\u{1F600}');
+  resetLayers(base);
+  addLayer(text);
+  addLayer(emoji);
+  onChanged = vi.fn<() => void>();
+});
+
+afterEach(() => closeAllModals());
+
+describe('ManageLayersOverlay', () => {
+  it('lists the stack topmost first with keys, thumbnails, labels and delete buttons by kind', async () => {
+    const { rows, keys } = await openManager();
+    expect(keys()).toEqual(['2:EmojiLayerData', '1:TextLayerData', '0:BackgroundLayerData']);
+    const [emojiRow, textRow, baseRow] = rows();
+    expect(emojiRow.textContent).toBe('\u{1F600}EmojiLayerData');
+    expect(textRow.textContent).toBe('Thello\nworld');
+    expect(baseRow.textContent).toBe('BackgroundLayerData');
+    expect(emojiRow.querySelectorAll('button[aria-label="Delete"]')).toHaveLength(1);
+    expect(textRow.querySelectorAll('button[aria-label="Delete"]')).toHaveLength(1);
+    expect(baseRow.querySelectorAll('button')).toHaveLength(0);
+    await expect.poll(() => (baseRow.querySelector('img') as HTMLImageElement | null)?.naturalWidth).toBe(8);
+    const thumb = baseRow.querySelector('img')!.getBoundingClientRect();
+    expect([thumb.width, thumb.height]).toEqual([40, 40]);
+  });
+
+  it('deletes for good: undo does not bring a deleted layer back', async () => {
+    const { rows, keys } = await openManager();
+    (rows()[1].querySelector('button[aria-label="Delete"]') as HTMLElement).click();
+    await expect.poll(keys).toEqual(['1:EmojiLayerData', '0:BackgroundLayerData']);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(removedLayers).toEqual([]);
+    undo();
+    expect(layers).not.toContain(text);
+    expect(undoLayers).toEqual([emoji]);
+    await expect.poll(keys).toEqual(['0:BackgroundLayerData']);
+  });
+
+  it('opens the layer sheets from rows; Remove there is undoable and redraws the manager', async () => {
+    addLayer(new BackgroundBlurLayerData());
+    const { screen, rows, keys } = await openManager();
+    const sheets = () => document.querySelectorAll('[role="dialog"]').length;
+
+    rows()[3].click(); // the base picture: nothing opens
+    await pause(100);
+    expect(sheets()).toBe(1);
+
+    rows()[0].click(); // blur: an empty sheet
+    await expect.element(screen.getByRole('dialog', { name: 'Blur layer' })).toBeInTheDocument();
+    appNavigator.back(); // the system back closes the newest sheet only
+    await expect.poll(sheets).toBe(1);
+
+    rows()[2].click(); // the text layer
+    const remove = screen.getByRole('button', { name: 'Remove' });
+    await remove.click();
+    await expect
+      .poll(keys)
+      .toEqual(['2:BackgroundBlurLayerData', '1:EmojiLayerData', '0:BackgroundLayerData']);
+    expect(onChanged).toHaveBeenCalled();
+    expect(removedLayers).toEqual([text]);
+    undo();
+    expect(layers.at(-1)).toBe(text);
+    await expect
+      .poll(keys)
+      .toEqual(['3:TextLayerData', '2:BackgroundBlurLayerData', '1:EmojiLayerData', '0:BackgroundLayerData']);
+  });
+
+  it('reorders by a long press and a drag, never moving the base picture', async () => {
+    const { rows, keys } = await openManager();
+    await longPressDrag(rows()[0], rows()[1], 150); // moved before the half second: no pick-up
+    expect(layers).toEqual([base, text, emoji]);
+
+    await longPressDrag(rows()[0], rows()[1]);
+    await expect.poll(() => layers.indexOf(emoji)).toBe(1);
+    expect(layers).toEqual([base, emoji, text]);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    await expect.poll(keys).toEqual(['2:TextLayerData', '1:EmojiLayerData', '0:BackgroundLayerData']);
+
+    await longPressDrag(rows()[2], rows()[0]);
+    expect(layers[0]).toBe(base);
+    expect(layers).toEqual([base, emoji, text]);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+});
