@@ -1,0 +1,118 @@
+// Pixel-level helpers: procedural textures embedded into SVG, the photographic finish
+// (depth of field, grain) and encoding.
+import sharp from 'sharp';
+import { clamp, makeRng } from './util.mjs';
+
+/**
+ * Builds an RGBA texture of w × h by calling fn(x, y, out) for every pixel; out is a
+ * 4-element array to fill with 0..255 values (alpha defaults to 255).
+ */
+export function texture(w, h, fn) {
+  const buf = Buffer.alloc(w * h * 4);
+  const out = [0, 0, 0, 255];
+  let i = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      out[3] = 255;
+      fn(x, y, out);
+      buf[i] = out[0];
+      buf[i + 1] = out[1];
+      buf[i + 2] = out[2];
+      buf[i + 3] = out[3];
+      i += 4;
+    }
+  }
+  return { buf, w, h };
+}
+
+/** Encodes a texture as a PNG data URI for an SVG <image>. */
+export async function dataUri(tex) {
+  const png = await sharp(tex.buf, { raw: { width: tex.w, height: tex.h, channels: 4 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+/** Renders an SVG string to raw RGBA pixels. */
+export async function rasterize(svg) {
+  const { data, info } = await sharp(Buffer.from(svg), { unlimited: true })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { buf: data, w: info.width, h: info.height };
+}
+
+/**
+ * Depth of field: blends a blurred copy back in, weighted per pixel by focus(x, y) in 0..1
+ * (0 sharp, 1 fully blurred).
+ */
+export async function depthOfField(img, sigma, focus) {
+  const blurred = await sharp(img.buf, { raw: { width: img.w, height: img.h, channels: 4 } })
+    .blur(sigma)
+    .raw()
+    .toBuffer();
+  const { buf, w, h } = img;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const t = clamp(focus(x / w, y / h));
+      if (t <= 0) continue;
+      const i = (y * w + x) * 4;
+      for (let c = 0; c < 4; c++) buf[i + c] = buf[i + c] + (blurred[i + c] - buf[i + c]) * t;
+    }
+  }
+  return img;
+}
+
+export async function resize(img, w, h) {
+  const data = await sharp(img.buf, { raw: { width: img.w, height: img.h, channels: 4 } })
+    .resize(w, h, { kernel: 'cubic' })
+    .raw()
+    .toBuffer();
+  return { buf: data, w, h };
+}
+
+/** Multiplies a fine canvas weave into the picture, as paint on primed canvas shows. */
+export function weave(img, noise, strength) {
+  const { buf, w, h } = img;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const thread = (Math.sin(x * 0.95) * Math.sin(y * 0.95) * 0.5 + 0.5) * 0.55;
+      const slub = (noise.noise(x * 0.04, y * 0.04) * 0.5 + 0.5) * 0.45;
+      const m = 1 - (thread + slub) * strength;
+      const i = (y * w + x) * 4;
+      buf[i] *= m;
+      buf[i + 1] *= m;
+      buf[i + 2] *= m;
+    }
+  }
+  return img;
+}
+
+export async function blurAll(img, sigma) {
+  const data = await sharp(img.buf, { raw: { width: img.w, height: img.h, channels: 4 } })
+    .blur(sigma)
+    .raw()
+    .toBuffer();
+  return { buf: data, w: img.w, h: img.h };
+}
+
+/** Film grain, luminance only, deterministic for a given seed. */
+export function grain(img, amount, seed) {
+  const rng = makeRng(seed);
+  const { buf } = img;
+  for (let i = 0; i < buf.length; i += 4) {
+    const n = (rng() + rng() - 1) * amount;
+    buf[i] = clamp(buf[i] + n, 0, 255);
+    buf[i + 1] = clamp(buf[i + 1] + n, 0, 255);
+    buf[i + 2] = clamp(buf[i + 2] + n, 0, 255);
+  }
+  return img;
+}
+
+/** Encodes raw RGBA to the output format. */
+export async function encode(img, format, { keepAlpha = false, quality = 85 } = {}) {
+  let s = sharp(img.buf, { raw: { width: img.w, height: img.h, channels: 4 } });
+  if (!keepAlpha) s = s.removeAlpha();
+  if (format === 'jpg') return s.jpeg({ quality, mozjpeg: true }).toBuffer();
+  return s.png({ compressionLevel: 9, adaptiveFiltering: true, effort: 7 }).toBuffer();
+}

@@ -1,0 +1,19 @@
+// Worker thread: renders the jobs the main thread hands it, one at a time.
+import path from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+import sharp from 'sharp';
+import { renderJob, writeAtomic } from './lib/render.mjs';
+
+sharp.concurrency(1);
+sharp.cache(false);
+
+parentPort.on('message', async (job) => {
+  const started = performance.now();
+  try {
+    const data = await renderJob(job);
+    await writeAtomic(path.join(workerData.outDir, job.out), data);
+    parentPort.postMessage({ out: job.out, bytes: data.length, ms: performance.now() - started });
+  } catch (err) {
+    parentPort.postMessage({ out: job.out, error: String(err?.stack ?? err) });
+  }
+});
