@@ -1,0 +1,124 @@
+import { Box, Button, Slider, ThemeProvider, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { openSheet } from '../app/modals';
+import { i18n } from './i18n';
+import type { BackgroundBlurLayerData } from './model';
+import { BarColorPicker } from './modules/bar-color-picker';
+import { panelBlack, theme } from './theme';
+
+const labelSx = { fontFamily: 'Quicksand, Roboto, sans-serif', fontWeight: 500, color: '#FFFFFF' } as const;
+const sliderSx = {
+  flex: 1,
+  color: '#FFFFFF',
+  '& .MuiSlider-rail': { color: 'grey.500', opacity: 1 },
+} as const;
+/** Small enough to read as continuous. */
+const continuousStep = 1e-6;
+
+function Label({ children }: { children: ReactNode }) {
+  return <Typography sx={labelSx}>{children}</Typography>;
+}
+
+function ResetButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button onClick={onClick} sx={{ ...labelSx, textTransform: 'none', flexShrink: 0 }}>
+      {i18n('Reset')}
+    </Button>
+  );
+}
+
+export interface BlurSheetProps {
+  layer: BackgroundBlurLayerData;
+  /** After every change: the editor redraws its stage. */
+  onChanged: () => void;
+}
+
+/** Tint colour, blur radius and tint strength of one blur layer, applied while dragging. */
+export function BlurSheet({ layer, onChanged }: BlurSheetProps) {
+  const [, setTick] = useState(0);
+  const change = (apply: () => void) => {
+    apply();
+    onChanged();
+    setTick((t) => t + 1);
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        sx={{
+          height: 400,
+          bgcolor: panelBlack,
+          borderTopLeftRadius: 10,
+          borderTopRightRadius: 10,
+          p: '20px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Typography sx={{ ...labelSx, textAlign: 'center' }}>
+          {i18n('Slider Filter Color').toUpperCase()}
+        </Typography>
+        <Box sx={{ height: 20 }} />
+        <Label>{i18n('Slider Color')}</Label>
+        <Box sx={{ height: 10 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <BarColorPicker
+            fillWidth
+            aria-label={i18n('Slider Color')}
+            initialColor={0xffff0000}
+            onColorChanged={(argb) => change(() => (layer.color = argb))}
+          />
+          <ResetButton onClick={() => change(() => (layer.color = 0x00000000))} />
+        </Box>
+        <Box sx={{ height: 5 }} />
+        <Label>{i18n('Blur Radius')}</Label>
+        <Box sx={{ height: 10 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Slider
+            aria-label={i18n('Blur Radius')}
+            min={0}
+            max={10}
+            step={continuousStep}
+            value={layer.radius}
+            onChange={(_e, value) => change(() => (layer.radius = value as number))}
+            sx={sliderSx}
+          />
+          <ResetButton onClick={() => change(() => (layer.radius = 0))} />
+        </Box>
+        <Box sx={{ height: 5 }} />
+        <Label>{i18n('Color Opacity')}</Label>
+        <Box sx={{ height: 10 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Slider
+            aria-label={i18n('Color Opacity')}
+            min={0}
+            max={1}
+            step={continuousStep}
+            value={layer.opacity}
+            onChange={(_e, value) => change(() => (layer.opacity = value as number))}
+            sx={sliderSx}
+          />
+          <ResetButton onClick={() => change(() => (layer.opacity = 0))} />
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+export const sheetPaperSx = {
+  backgroundColor: 'transparent',
+  backgroundImage: 'none',
+  boxShadow: 'none',
+  borderTopLeftRadius: 10,
+  borderTopRightRadius: 10,
+  overflowY: 'auto',
+} as const;
+
+/** The blur sheet over the editor; the layer stays in the stack however it is closed. */
+export function openBlurSheet(layer: BackgroundBlurLayerData, onChanged: () => void): Promise<void> {
+  return openSheet<never>(() => <BlurSheet layer={layer} onChanged={onChanged} />, {
+    paperSx: sheetPaperSx,
+    label: i18n('Slider Filter Color'),
+  }).then(() => undefined);
+}

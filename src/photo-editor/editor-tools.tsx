@@ -1,0 +1,33 @@
+import { appNavigator } from '../app/navigator';
+import { ImageEditorDrawing } from './drawing/image-editor-drawing';
+import { ImageFilters } from './filters/image-filters';
+import type { EmojiLayerData, ImageItem, Layer, TextLayerData } from './model';
+import { openEmojies } from './modules/emojies';
+import { TextEditorImage } from './modules/text-editor-image';
+import type { BrushOption, FiltersOption } from './options';
+
+// The tool pages and sheets the editor opens, in one place.
+
+export function openDrawingPage(image: ImageItem, options: BrushOption): Promise<Uint8Array | undefined> {
+  return appNavigator.push<Uint8Array>(<ImageEditorDrawing image={image} options={options} />);
+}
+
+export function openFiltersPage(image: Uint8Array, options: FiltersOption): Promise<Uint8Array | undefined> {
+  return appNavigator.push<Uint8Array>(<ImageFilters image={image} options={options} />);
+}
+
+export function openTextPage(): Promise<TextLayerData | undefined> {
+  return appNavigator.push<TextLayerData>(<TextEditorImage />);
+}
+
+export function openEmojiPicker(): Promise<EmojiLayerData | undefined> {
+  return openEmojies();
+}
+
+/** The layer manager over the whole stack (its own sheet lands with the layer tools). */
+export function openLayerManager(_onChanged: () => void): Promise<void> {
+  return Promise.resolve();
+}
+
+/** The adjustment sheet of a tapped layer (lands with the layer tools). */
+export function openLayerSheetFor(_layer: Layer, _onChanged: () => void): void {}

@@ -1,0 +1,121 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ModalHost } from '../app/modal-host';
+import { closeAllModals } from '../app/modals';
+import { appNavigator } from '../app/navigator';
+import { PageStackView } from '../app/page-stack-view';
+import { pngOf } from '../render/test-images';
+import { ImageEditor } from './image-editor';
+import {
+  BackgroundBlurLayerData,
+  BackgroundLayerData,
+  layers,
+  removedLayers,
+  TextLayerData,
+  undoLayers,
+} from './model';
+import { applicationEditorOptions } from './options';
+
+let picture: Uint8Array;
+
+async function openEditor() {
+  closeAllModals();
+  while (appNavigator.canPop()) appNavigator.pop();
+  // Each test renders afresh (the renderer unmounts after every test); the stack lives on.
+  await render(
+    <>
+      <PageStackView />
+      <ModalHost />
+    </>,
+  );
+  if (appNavigator.stack.length === 0) void appNavigator.push(<div data-testid="below" />);
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  void appNavigator.push(<ImageEditor image={picture} outputFormat={8} {...applicationEditorOptions()} />);
+  await expect.poll(() => layers.length).toBe(1);
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const color = (name: string) => getComputedStyle(button(name).element()).color;
+/** MUI keeps the slider role on a hidden input; touches go to its track. */
+const sliderTrack = (name: string) =>
+  page.elementLocator(page.getByRole('slider', { name }).element().closest('.MuiSlider-root')!);
+function stagePixel(): number[] {
+  const canvas = page.getByTestId('editor-stage').element() as HTMLCanvasElement;
+  const data = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+  return Array.from(data);
+}
+const white = 'rgb(255, 255, 255)';
+const grey = 'rgb(158, 158, 158)';
+
+beforeAll(async () => {
+  picture = await pngOf(1236, 1647, (ctx) => {
+    ctx.fillStyle = '#3070c0';
+    ctx.fillRect(0, 0, 1236, 1647);
+  });
+});
+
+afterEach(() => {
+  closeAllModals();
+});
+
+describe('SingleImageEditor', () => {
+  it('starts with the base picture only: no layers button, undo and redo grey', async () => {
+    await openEditor();
+    expect(layers[0]).toBeInstanceOf(BackgroundLayerData);
+    expect(button('Layers').query()).toBeNull();
+    expect([color('Undo'), color('Redo')]).toEqual([grey, grey]);
+    for (const label of ['Brush', 'Text', 'Flip', 'Rotate left', 'Rotate right', 'Blur', 'Filter', 'Emoji']) {
+      await expect.element(button(label)).toBeVisible();
+    }
+  });
+
+  it('fits a stage larger than the page into it', async () => {
+    await openEditor();
+    const stage = page.getByTestId('editor-stage').element().getBoundingClientRect();
+    expect(stage.width).toBeLessThanOrEqual(window.innerWidth + 0.5);
+    expect(stage.height).toBeLessThanOrEqual(window.innerHeight - 86 + 0.5);
+    // Proportions of the picture are kept.
+    expect(stage.width / stage.height).toBeCloseTo(1236 / 1647, 2);
+  });
+
+  it('adds a blur layer with its sheet, which changes the layer live; undo and redo move it', async () => {
+    await openEditor();
+    await button('Blur').click();
+    expect(layers[1]).toBeInstanceOf(BackgroundBlurLayerData);
+    const blur = layers[1] as BackgroundBlurLayerData;
+    await expect.element(page.getByText('SLIDER FILTER COLOR')).toBeVisible();
+    await sliderTrack('Blur Radius').click();
+    expect(blur.radius).toBeGreaterThan(3);
+    expect(blur.radius).toBeLessThan(7);
+    await sliderTrack('Color Opacity').click();
+    expect(blur.opacity).toBeGreaterThan(0.3);
+    const before = stagePixel();
+    await page.getByRole('slider', { name: 'Slider Color' }).click();
+    expect(blur.color >>> 24).toBe(0xff);
+    // The stage shows the tint while the sheet is open.
+    await expect.poll(stagePixel).not.toEqual(before);
+    // The radius Reset touches only the radius.
+    const { color: tint, opacity: strength } = blur;
+    await page.getByRole('button', { name: 'Reset' }).nth(1).click();
+    expect([blur.radius, blur.color, blur.opacity]).toEqual([0, tint, strength]);
+    closeAllModals();
+    await expect.element(button('Layers')).toBeVisible();
+    expect(color('Undo')).toBe(white);
+    await button('Undo').click();
+    expect([layers.length, undoLayers[0]]).toEqual([1, blur]);
+    expect([color('Undo'), color('Redo')]).toEqual([grey, white]);
+    await expect.element(button('Layers')).not.toBeInTheDocument();
+    await button('Redo').click();
+    expect(layers[1]).toBe(blur);
+    expect(color('Redo')).toBe(grey);
+  });
+
+  it('empties the stack and its history when closed', async () => {
+    await openEditor();
+    layers.push(new TextLayerData('x', 'left'));
+    removedLayers.push(new TextLayerData('y', 'left'));
+    await button('Back').click();
+    await expect.poll(() => layers.length + removedLayers.length + undoLayers.length).toBe(0);
+  });
+});
