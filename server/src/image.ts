@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { RgbImage, SubjectMask } from './engine.js';
+import { encodeRgbaPng } from './png-encoder.js';
 
 /** A photo the service refuses, with the HTTP status that says why. */
 export class ImageInputError extends Error {
@@ -57,8 +58,9 @@ export async function composeCutout(
     .toBuffer();
   if (alpha.length !== width * height)
     throw new Error(`mask resized to ${alpha.length} bytes, expected ${width * height}`);
-  return sharp(photo.data, { raw: { width, height, channels: 3 } })
+  const rgba = await sharp(photo.data, { raw: { width, height, channels: 3 } })
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
-    .png({ compressionLevel })
+    .raw()
     .toBuffer();
+  return encodeRgbaPng(rgba, width, height, compressionLevel);
 }

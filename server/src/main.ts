@@ -1,4 +1,5 @@
-import './threadpool.js';
+import { availableParallelism } from 'node:os';
+import sharp from 'sharp';
 import { loadServiceConfig } from './config.js';
 import { createRemovalServer } from './server.js';
 import { U2netpEngine } from './u2netp-engine.js';
@@ -7,7 +8,14 @@ const log = (line: string) => console.log(`[removal] ${line}`);
 
 async function main(): Promise<void> {
   const config = loadServiceConfig();
-  const engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  // sharp defaults to one thread per operation on glibc; scaling the mask up to 12 MP with one
+  // thread costs a few hundred milliseconds, and the pool already bounds memory.
+  sharp.concurrency(Math.min(4, availableParallelism()));
+  const engine = await U2netpEngine.create({
+    modelPath: config.modelPath,
+    sha256: config.modelSha256,
+    intraOpThreads: config.modelThreads,
+  });
   const { server } = createRemovalServer({ config, engine, log });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -12,6 +12,7 @@ export interface U2netpOptions {
   modelPath: string;
   /** Expected sha256 of the model file; start-up fails on any other file. */
   sha256: string;
+  /** Threads of one inference; the default is all cores, which suffers most on a busy machine. */
   intraOpThreads?: number;
 }
 
