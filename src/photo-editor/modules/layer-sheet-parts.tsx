@@ -1,8 +1,9 @@
-import { Box, Button, Slider, type SliderProps } from '@mui/material';
+import { Box, Button, Slider, ThemeProvider, type SliderProps } from '@mui/material';
 import { useReducer, type ReactNode } from 'react';
 import { i18n } from '../i18n';
 import { layers, removeLayerAtUndoably, removeLayerUndoably, type Layer } from '../model';
-import { panelBlack } from '../theme';
+import { panelBlack, theme } from '../theme';
+import type { LayerOverlayProps } from '../tool-contracts';
 
 // Pieces the layer adjustment sheets share: the black panel, white-on-grey sliders and the
 // full-width Remove button.
@@ -15,7 +16,7 @@ export const continuousStep = 1e-6;
  * back on top. `index` is where the record was when the sheet opened; should the stack have
  * changed since, the record itself is removed rather than whatever now sits there.
  */
-export function removeFromStack(index: number, layer: Layer): void {
+function removeFromStack(index: number, layer: Layer): void {
   if (layers[index] === layer) removeLayerAtUndoably(index);
   else removeLayerUndoably(layer);
 }
@@ -26,7 +27,51 @@ export function useRedraw(): () => void {
   return bump;
 }
 
-export function SheetPanel({ height, children }: { height: number; children: ReactNode }) {
+/**
+ * What a layer sheet does with its record: `act` changes it in place, tells the opener and
+ * redraws the sheet; `remove` takes it out undoably, closes the sheet, then tells the opener.
+ */
+export function useLayerSheet<T extends Layer>({ index, layer, onChanged, close }: LayerOverlayProps<T>) {
+  const redraw = useRedraw();
+  return {
+    act(change: (layer: T) => void) {
+      change(layer);
+      onChanged();
+      redraw();
+    },
+    remove() {
+      removeFromStack(index, layer);
+      close();
+      onChanged();
+    },
+  };
+}
+
+/** The black panel of a layer sheet, its controls, then the full-width Remove button. */
+export function LayerSheetPanel({
+  height,
+  onRemove,
+  children,
+}: {
+  height: number;
+  onRemove: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ThemeProvider theme={theme}>
+      <SheetPanel height={height}>
+        <Gap size={10} />
+        {children}
+        <Gap size={10} />
+        <Box sx={{ display: 'flex' }}>
+          <SheetTextButton label="Remove" fullWidth onClick={onRemove} />
+        </Box>
+      </SheetPanel>
+    </ThemeProvider>
+  );
+}
+
+function SheetPanel({ height, children }: { height: number; children: ReactNode }) {
   return (
     <Box
       sx={{

@@ -1,17 +1,8 @@
-import { Box, ThemeProvider, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { i18n } from '../i18n';
 import type { EmojiLayerData, ImageLayerData, Layer } from '../model';
-import { theme } from '../theme';
 import type { EmojiLayerOverlayProps, ImageLayerOverlayProps, LayerOverlayProps } from '../tool-contracts';
-import {
-  continuousStep,
-  Gap,
-  removeFromStack,
-  SheetPanel,
-  SheetSlider,
-  SheetTextButton,
-  useRedraw,
-} from './layer-sheet-parts';
+import { continuousStep, LayerSheetPanel, SheetSlider, useLayerSheet } from './layer-sheet-parts';
 
 /** What the slider of a size sheet drives, and over which range. */
 interface SizeField<T extends Layer> {
@@ -43,47 +34,22 @@ const imageScale: SizeField<ImageLayerData> = {
 };
 
 /** The sheet both the emoji and the image layer use: one slider and Remove. */
-function SizeAdjustOverlay<T extends Layer>({
-  index,
-  layer,
-  onChanged,
-  close,
-  field,
-}: LayerOverlayProps<T> & { field: SizeField<T> }) {
-  const redraw = useRedraw();
+function SizeAdjustOverlay<T extends Layer>(props: LayerOverlayProps<T> & { field: SizeField<T> }) {
+  const { layer, field } = props;
+  const sheet = useLayerSheet(props);
   const label = i18n('Size Adjust');
-
-  const setValue = (value: number) => {
-    field.set(layer, value);
-    onChanged();
-    redraw();
-  };
-
-  const remove = () => {
-    removeFromStack(index, layer);
-    close();
-    onChanged();
-  };
-
   return (
-    <ThemeProvider theme={theme}>
-      <SheetPanel height={200}>
-        <Gap size={10} />
-        <Typography sx={{ color: '#FFFFFF', textAlign: 'center' }}>{label.toUpperCase()}</Typography>
-        <SheetSlider
-          aria-label={label}
-          min={field.min}
-          max={field.max}
-          step={field.step}
-          value={field.get(layer)}
-          onValue={setValue}
-        />
-        <Gap size={10} />
-        <Box sx={{ display: 'flex' }}>
-          <SheetTextButton label="Remove" fullWidth onClick={remove} />
-        </Box>
-      </SheetPanel>
-    </ThemeProvider>
+    <LayerSheetPanel height={200} onRemove={sheet.remove}>
+      <Typography sx={{ color: '#FFFFFF', textAlign: 'center' }}>{label.toUpperCase()}</Typography>
+      <SheetSlider
+        aria-label={label}
+        min={field.min}
+        max={field.max}
+        step={field.step}
+        value={field.get(layer)}
+        onValue={(value) => sheet.act((l) => field.set(l, value))}
+      />
+    </LayerSheetPanel>
   );
 }
 

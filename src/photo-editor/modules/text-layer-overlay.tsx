@@ -1,18 +1,16 @@
-import { Box, ThemeProvider, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { i18n } from '../i18n';
 import type { TextLayerData } from '../model';
-import { theme } from '../theme';
 import type { TextLayerOverlayProps } from '../tool-contracts';
 import { BarColorPicker } from './bar-color-picker';
 import {
   continuousStep,
   Gap,
-  removeFromStack,
-  SheetPanel,
+  LayerSheetPanel,
   SheetSlider,
   SheetTextButton,
-  useRedraw,
+  useLayerSheet,
 } from './layer-sheet-parts';
 
 /** Where the Size "Reset" puts a text: the size every new text starts with. */
@@ -49,92 +47,86 @@ const textLayerActions = {
   },
 };
 
-function Section({ label, children }: { label: string; children: ReactNode }) {
+function Section({
+  label,
+  lead,
+  onReset,
+  children,
+}: {
+  label: string;
+  lead: number;
+  onReset: () => void;
+  children: ReactNode;
+}) {
   return (
     <Box role="group" aria-label={i18n(label)}>
       <Typography sx={{ color: '#FFFFFF', pl: '16px' }}>{i18n(label)}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>{children}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Gap size={lead} />
+        {children}
+        <SheetTextButton label="Reset" onClick={onReset} />
+        <Gap size={16} />
+      </Box>
     </Box>
   );
 }
 
 /** Bottom sheet that restyles one text layer in place, or removes it. */
-export function TextLayerOverlay({ index, layer, onChanged, close }: TextLayerOverlayProps) {
-  const redraw = useRedraw();
-
-  const act = (change: (layer: TextLayerData) => void) => {
-    change(layer);
-    onChanged();
-    redraw();
-  };
-
-  const remove = () => {
-    removeFromStack(index, layer);
-    close();
-    onChanged();
-  };
+export function TextLayerOverlay(props: TextLayerOverlayProps) {
+  const { layer } = props;
+  const { act, remove } = useLayerSheet(props);
+  const slider = (
+    label: string,
+    max: number,
+    step: number,
+    value: number,
+    set: (l: TextLayerData, v: number) => void,
+  ) => (
+    <SheetSlider
+      aria-label={i18n(label)}
+      min={0}
+      max={max}
+      step={step}
+      sx={{ flex: 1, minWidth: 0 }}
+      value={value}
+      onValue={(v) => act((l) => set(l, v))}
+    />
+  );
+  const colorBar = (label: string, initialColor: number, set: (l: TextLayerData, argb: number) => void) => (
+    <BarColorPicker
+      fillWidth
+      aria-label={i18n(label)}
+      initialColor={initialColor}
+      onColorChanged={(argb) => act((l) => set(l, argb))}
+    />
+  );
 
   return (
-    <ThemeProvider theme={theme}>
-      <SheetPanel height={450}>
-        <Gap size={10} />
-        <Box sx={{ borderRadius: '10px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-          <Section label="Size">
-            <Gap size={8} />
-            <SheetSlider
-              aria-label={i18n('Size')}
-              min={0}
-              max={100}
-              step={continuousStep}
-              sx={{ flex: 1, minWidth: 0 }}
-              value={layer.size}
-              onValue={(v) => act((l) => textLayerActions.setSize(l, v))}
-            />
-            <SheetTextButton label="Reset" onClick={() => act(textLayerActions.resetSize)} />
-            <Gap size={16} />
-          </Section>
-          <Section label="Color">
-            <Gap size={16} />
-            <BarColorPicker
-              fillWidth
-              aria-label={i18n('Color')}
-              initialColor={layer.color}
-              onColorChanged={(argb) => act((l) => textLayerActions.setColor(l, argb))}
-            />
-            <SheetTextButton label="Reset" onClick={() => act(textLayerActions.resetColor)} />
-            <Gap size={16} />
-          </Section>
-          <Section label="Background Color">
-            <Gap size={16} />
-            <BarColorPicker
-              fillWidth
-              aria-label={i18n('Background Color')}
-              initialColor={layer.background}
-              onColorChanged={(argb) => act((l) => textLayerActions.setBackground(l, argb))}
-            />
-            <SheetTextButton label="Reset" onClick={() => act(textLayerActions.resetBackground)} />
-            <Gap size={16} />
-          </Section>
-          <Section label="Background Opacity">
-            <Gap size={8} />
-            <SheetSlider
-              aria-label={i18n('Background Opacity')}
-              min={0}
-              max={1}
-              step={0.01}
-              sx={{ flex: 1, minWidth: 0 }}
-              value={layer.backgroundOpacity}
-              onValue={(v) => act((l) => textLayerActions.setBackgroundOpacity(l, v))}
-            />
-            <SheetTextButton label="Reset" onClick={() => act(textLayerActions.resetBackgroundOpacity)} />
-            <Gap size={16} />
-          </Section>
-        </Box>
-        <Gap size={10} />
-        <Box sx={{ display: 'flex' }}>
-          <SheetTextButton label="Remove" fullWidth onClick={remove} />
-        </Box>
-      </SheetPanel>
-    </ThemeProvider>
+    <LayerSheetPanel height={450} onRemove={remove}>
+      <Box sx={{ borderRadius: '10px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+        <Section label="Size" lead={8} onReset={() => act(textLayerActions.resetSize)}>
+          {slider('Size', 100, continuousStep, layer.size, textLayerActions.setSize)}
+        </Section>
+        <Section label="Color" lead={16} onReset={() => act(textLayerActions.resetColor)}>
+          {colorBar('Color', layer.color, textLayerActions.setColor)}
+        </Section>
+        <Section label="Background Color" lead={16} onReset={() => act(textLayerActions.resetBackground)}>
+          {colorBar('Background Color', layer.background, textLayerActions.setBackground)}
+        </Section>
+        <Section
+          label="Background Opacity"
+          lead={8}
+          onReset={() => act(textLayerActions.resetBackgroundOpacity)}
+        >
+          {slider(
+            'Background Opacity',
+            1,
+            0.01,
+            layer.backgroundOpacity,
+            textLayerActions.setBackgroundOpacity,
+          )}
+        </Section>
+      </Box>
+    </LayerSheetPanel>
   );
 }
