@@ -20,6 +20,13 @@ export default defineConfig({
       '@capacitor/core',
       'fast-png',
       'vitest-browser-react',
+      '@mui/material/styles',
+      'perfect-freehand',
+      '@mui/icons-material/ArrowBack',
+      '@mui/icons-material/Check',
+      '@mui/icons-material/Close',
+      '@mui/icons-material/Undo',
+      '@mui/icons-material/Redo',
     ],
   },
   test: {

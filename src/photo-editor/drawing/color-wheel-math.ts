@@ -1,0 +1,56 @@
+// A hue ring around a saturation/value square: the ring picks the hue, the square how vivid
+// (left to right) and how bright (bottom to top) the colour is.
+
+export interface Hsv {
+  /** Degrees, 0-360, 0 red. */
+  h: number;
+  s: number;
+  v: number;
+}
+
+export const white: Hsv = { h: 0, s: 0, v: 1 };
+
+export function hsvToArgb({ h, s, v }: Hsv): number {
+  const f = (n: number) => {
+    const k = (n + h / 60) % 6;
+    return Math.round(255 * (v - v * s * Math.max(0, Math.min(k, 4 - k, 1))));
+  };
+  return (0xff000000 | (f(5) << 16) | (f(3) << 8) | f(1)) >>> 0;
+}
+
+export interface WheelGeometry {
+  /** Side of the square control, logical units. */
+  size: number;
+  ringWidth: number;
+}
+
+export const ringRadii = (g: WheelGeometry) => ({ outer: g.size / 2, inner: g.size / 2 - g.ringWidth });
+/** The square inside the ring, with a small gap. */
+export function squareRect(g: WheelGeometry) {
+  const side = (ringRadii(g).inner - 6) * Math.SQRT2;
+  const start = (g.size - side) / 2;
+  return { start, side };
+}
+
+/** Which part a touch starts on: the ring, the square, or neither. */
+export function wheelPart(x: number, y: number, g: WheelGeometry): 'ring' | 'square' | undefined {
+  const c = g.size / 2;
+  const d = Math.hypot(x - c, y - c);
+  const { inner, outer } = ringRadii(g);
+  if (d >= inner - 2 && d <= outer + 8) return 'ring';
+  const { start, side } = squareRect(g);
+  if (x >= start - 8 && x <= start + side + 8 && y >= start - 8 && y <= start + side + 8) return 'square';
+  return undefined;
+}
+
+/** The colour after a touch at (x, y) on `part`; the other components are kept. */
+export function pickOnWheel(x: number, y: number, part: 'ring' | 'square', g: WheelGeometry, from: Hsv): Hsv {
+  const c = g.size / 2;
+  if (part === 'ring') {
+    const degrees = (Math.atan2(y - c, x - c) * 180) / Math.PI;
+    return { ...from, h: (degrees + 360) % 360 };
+  }
+  const { start, side } = squareRect(g);
+  const clamp = (t: number) => Math.min(1, Math.max(0, t));
+  return { ...from, s: clamp((x - start) / side), v: clamp(1 - (y - start) / side) };
+}

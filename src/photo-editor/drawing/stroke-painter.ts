@@ -1,0 +1,33 @@
+import { argbToCss } from '../../app/theme';
+import { containRect, type Size } from '../filters/fit';
+import { strokeOutline, type Stroke } from './drawing-controller';
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Fills each stroke's outline in its own colour; coordinates are the drawing box's units. */
+export function paintStrokes(ctx: Context2D, strokes: readonly Stroke[], active?: Stroke): void {
+  const all = active ? [...strokes, active] : strokes;
+  for (const stroke of all) {
+    const outline = strokeOutline(stroke, stroke !== active);
+    if (outline.length < 2) continue;
+    const path = new Path2D();
+    path.moveTo(outline[0][0], outline[0][1]);
+    for (let i = 1; i < outline.length; i++) path.lineTo(outline[i][0], outline[i][1]);
+    path.closePath();
+    ctx.fillStyle = argbToCss(stroke.color);
+    ctx.fill(path);
+  }
+}
+
+export interface DrawingScene {
+  box: Size;
+  picture: CanvasImageSource & Size;
+  strokes: readonly Stroke[];
+}
+
+/** The drawing box: the picture contained and centred (the margins stay clear), then the strokes. */
+export function paintDrawing(ctx: Context2D, scene: DrawingScene): void {
+  const at = containRect(scene.picture, scene.box);
+  if (at.width > 0 && at.height > 0) ctx.drawImage(scene.picture, at.x, at.y, at.width, at.height);
+  paintStrokes(ctx, scene.strokes);
+}
