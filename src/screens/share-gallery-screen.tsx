@@ -1,5 +1,14 @@
-import { PlaceholderScreen } from '../widgets/placeholder-screen';
+import { appNavigator } from '../app/navigator';
+import { ShareView } from './share-view';
 
+/** One work opened from the gallery; home leaves the home screen as the only page. */
 export function ShareGalleryScreen({ path }: { path: string }) {
-  return <PlaceholderScreen title="Share" detail={path} />;
+  return (
+    <ShareView
+      path={path}
+      onHome={(page) => {
+        if (page.isMounted()) appNavigator.pushNamedAndClear('/main_screen');
+      }}
+    />
+  );
 }

@@ -1,0 +1,88 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { appNavigator } from '../app/navigator';
+import { PageStackView } from '../app/page-stack-view';
+import { Routes } from '../app/routes';
+import { LocalizationsContext, AppLocalizationsEn } from '../l10n/app-localizations';
+import { opfsFiles } from '../platform/opfs-files';
+import { setPlatform, type ShareSheet } from '../platform';
+import { paintOffscreen, encodePngBytes } from '../render/capture-canvas';
+
+const work = '/storage/emulated/0/Pictures/Lomira/2024317_1710633600000.png';
+const shareFile = vi.fn<ShareSheet['shareFile']>(async () => undefined);
+
+let rendered = false;
+
+async function openOnTop(route: string, path: string) {
+  while (appNavigator.canPop()) appNavigator.pop();
+  await expect.poll(() => appNavigator.entries.length).toBeLessThanOrEqual(1);
+  if (!rendered) {
+    rendered = true;
+    await render(
+      <LocalizationsContext.Provider value={new AppLocalizationsEn()}>
+        <PageStackView />
+      </LocalizationsContext.Provider>,
+    );
+  }
+  if (appNavigator.stack.length === 0) void appNavigator.push(<div data-testid="below" />, '/editor_screen');
+  void appNavigator.pushNamed(route, path);
+  await expect.element(page.getByRole('heading', { name: 'Share' })).toBeVisible();
+}
+
+beforeAll(async () => {
+  appNavigator.configure(Routes.generateRoute, () => undefined);
+  setPlatform({ share: { shareFile, shareText: async () => undefined } });
+  const canvas = paintOffscreen(20, 10, (ctx) => {
+    ctx.fillStyle = 'red';
+    ctx.fillRect(0, 0, 10, 10);
+  });
+  await opfsFiles.writeFile(work, await encodePngBytes(canvas));
+});
+
+afterEach(() => {
+  shareFile.mockClear();
+  rendered = false;
+});
+
+describe('share screens', () => {
+  it.each(['/share_screen', '/share_gallery_screen'])(
+    '%s shows the work stretched over the box and every button shares the file with "Picture Shared"',
+    async (route) => {
+      await openOnTop(route, work);
+      const image = page.getByRole('img', { name: 'Saved picture' });
+      await expect.element(image).toBeVisible();
+      // Layout sizes: the page may still be sliding in.
+      const element = image.element() as HTMLImageElement;
+      expect([element.offsetWidth, element.offsetHeight]).toEqual([
+        document.documentElement.clientWidth,
+        Math.round(window.innerHeight * 0.55),
+      ]);
+      const labels = ['Share on Facebook', 'Share on Messenger', 'Share on Instagram', 'More share options'];
+      for (const name of labels) await page.getByRole('button', { name }).click();
+      expect(shareFile.mock.calls).toEqual(labels.map(() => [work, 'Picture Shared']));
+      const glyph = page.getByRole('button', { name: 'Share on Facebook' }).element().querySelector('i')!;
+      expect([glyph.textContent, getComputedStyle(glyph).fontFamily]).toEqual([
+        '\uf39e',
+        '"Font Awesome 7 Brands"',
+      ]);
+    },
+  );
+
+  it('leaves the box empty when the work names no file', async () => {
+    await openOnTop('/share_screen', '/storage/emulated/0/Pictures/Lomira/missing.png');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(page.getByRole('img', { name: 'Saved picture' }).query()).toBeNull();
+  });
+
+  it('home opens the home screen on top after a save, and alone from the gallery', async () => {
+    await openOnTop('/share_screen', work);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect
+      .poll(() => appNavigator.routeNames)
+      .toEqual(['/editor_screen', '/share_screen', '/main_screen']);
+    await openOnTop('/share_gallery_screen', work);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => appNavigator.routeNames).toEqual(['/main_screen']);
+  });
+});
