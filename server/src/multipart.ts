@@ -51,8 +51,6 @@ export function readUploadedPhoto(req: IncomingMessage, maxBytes: number): Promi
       req.unpipe(parser);
       parser.removeAllListeners();
       parser.on('error', () => {});
-      // Drain the rest of the body so the answer can still reach the client.
-      req.resume();
       reject(error);
     };
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createTokenCheck } from './auth.js';
+import { drainBody } from './drain.js';
 import type { ServiceConfig } from './config.js';
 import { originAllowed } from './cors.js';
 import type { SegmentationEngine } from './engine.js';
@@ -35,24 +36,38 @@ function sendJson(res: ServerResponse, status: number, body: string, headers: He
 const sendError = (res: ServerResponse, status: number, message: string, headers: Headers = {}) =>
   sendJson(res, status, JSON.stringify({ error: message }), headers);
 
-/** Answers a refused request and closes the connection so an unread body is not waited for. */
-const refuse = (res: ServerResponse, status: number, message: string, headers: Headers = {}) =>
-  sendError(res, status, message, { ...headers, Connection: 'close' });
-
 export function createRemovalServer({ config, engine, log = () => {} }: RemovalServerOptions): RemovalServer {
   const pool = new BoundedPool(config.poolSize, config.maxQueue);
   const tokenValid = createTokenCheck(config.tokens);
+  // A refused upload is read to its end (and thrown away) up to this size before the answer.
+  const drainLimit = 2 * config.maxBodyBytes;
+
+  /** Answers a refused request once its body is through, so the client can read the status. */
+  async function refuse(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    message: string,
+    headers: Headers = {},
+  ) {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > drainLimit) {
+      sendError(res, status, message, { ...headers, Connection: 'close' });
+    } else if (await drainBody(req, drainLimit)) {
+      sendError(res, status, message, headers);
+    }
+  }
 
   async function removeBackground(req: IncomingMessage, res: ServerResponse): Promise<string> {
     if (!tokenValid(req.headers.authorization)) {
-      refuse(res, 401, 'missing or invalid access token', {
+      await refuse(req, res, 401, 'missing or invalid access token', {
         'WWW-Authenticate': 'Bearer error="invalid_token"',
       });
       return '';
     }
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > config.maxBodyBytes) {
-      refuse(res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
+      await refuse(req, res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
       return '';
     }
     const upload = await readUploadedPhoto(req, config.maxBodyBytes);
@@ -89,7 +104,7 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
     const origin = req.headers.origin;
     if (origin !== undefined) {
       if (!originAllowed(origin, config.allowedOrigins)) {
-        refuse(res, 403, 'origin not allowed');
+        await refuse(req, res, 403, 'origin not allowed');
         return '';
       }
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -100,7 +115,7 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
       return '';
     }
     if (path !== config.path) {
-      refuse(res, 404, 'not found');
+      await refuse(req, res, 404, 'not found');
       return '';
     }
     if (req.method === 'OPTIONS') {
@@ -113,7 +128,7 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
       return '';
     }
     if (req.method !== 'POST') {
-      refuse(res, 405, 'use POST', { Allow: 'POST, OPTIONS' });
+      await refuse(req, res, 405, 'use POST', { Allow: 'POST, OPTIONS' });
       return '';
     }
     return removeBackground(req, res);
@@ -122,17 +137,17 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
   const server = createServer((req, res) => {
     const started = performance.now();
     handle(req, res)
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         if (error instanceof UploadError || error instanceof ImageInputError) {
-          refuse(res, error.status, error.message);
+          await refuse(req, res, error.status, error.message);
           return error.message;
         }
         if (error instanceof QueueFullError) {
-          refuse(res, 503, 'the service is busy, try again shortly', { 'Retry-After': 2 });
+          await refuse(req, res, 503, 'the service is busy, try again shortly', { 'Retry-After': 2 });
           return error.message;
         }
         if (error instanceof UploadAbortedError) return error.message;
-        refuse(res, 500, 'the photo could not be processed');
+        await refuse(req, res, 500, 'the photo could not be processed');
         return `internal error: ${error instanceof Error ? error.message : String(error)}`;
       })
       .then((note) => {
