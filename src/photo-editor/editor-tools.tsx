@@ -3,6 +3,8 @@ import { ImageEditorDrawing } from './drawing/image-editor-drawing';
 import { ImageFilters } from './filters/image-filters';
 import type { EmojiLayerData, ImageItem, Layer, TextLayerData } from './model';
 import { openEmojies } from './modules/emojies';
+import { openLayerSheet } from './modules/layer-sheets';
+import { openManageLayersOverlay } from './modules/manage-layers-overlay';
 import { TextEditorImage } from './modules/text-editor-image';
 import type { BrushOption, FiltersOption } from './options';
 
@@ -24,10 +26,12 @@ export function openEmojiPicker(): Promise<EmojiLayerData | undefined> {
   return openEmojies();
 }
 
-/** The layer manager over the whole stack (its own sheet lands with the layer tools). */
-export function openLayerManager(_onChanged: () => void): Promise<void> {
-  return Promise.resolve();
+/** The layer manager over the whole stack. */
+export function openLayerManager(onChanged: () => void): Promise<void> {
+  return openManageLayersOverlay(onChanged);
 }
 
-/** The adjustment sheet of a tapped layer (lands with the layer tools). */
-export function openLayerSheetFor(_layer: Layer, _onChanged: () => void): void {}
+/** The adjustment sheet of a tapped layer. */
+export function openLayerSheetFor(layer: Layer, onChanged: () => void): void {
+  void openLayerSheet(layer, onChanged);
+}

@@ -5,7 +5,8 @@ import { ModalHost } from '../app/modal-host';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
 import { PageStackView } from '../app/page-stack-view';
-import { pngOf } from '../render/test-images';
+import { setPlatform } from '../platform';
+import { pixelsOfPng, pngOf } from '../render/test-images';
 import { ImageEditor } from './image-editor';
 import {
   BackgroundBlurLayerData,
@@ -19,19 +20,25 @@ import { applicationEditorOptions } from './options';
 
 let picture: Uint8Array;
 
-async function openEditor() {
+const saved: Uint8Array[] = [];
+let rendered = false;
+
+async function openEditor(image = picture) {
   closeAllModals();
   while (appNavigator.canPop()) appNavigator.pop();
   // Each test renders afresh (the renderer unmounts after every test); the stack lives on.
-  await render(
-    <>
-      <PageStackView />
-      <ModalHost />
-    </>,
-  );
+  if (!rendered) {
+    rendered = true;
+    await render(
+      <>
+        <PageStackView />
+        <ModalHost />
+      </>,
+    );
+  }
   if (appNavigator.stack.length === 0) void appNavigator.push(<div data-testid="below" />);
-  await new Promise((resolve) => setTimeout(resolve, 250));
-  void appNavigator.push(<ImageEditor image={picture} outputFormat={8} {...applicationEditorOptions()} />);
+  await expect.poll(() => appNavigator.entries.length).toBe(1);
+  void appNavigator.push(<ImageEditor image={image} outputFormat={8} {...applicationEditorOptions()} />);
   await expect.poll(() => layers.length).toBe(1);
 }
 
@@ -49,6 +56,19 @@ const white = 'rgb(255, 255, 255)';
 const grey = 'rgb(158, 158, 158)';
 
 beforeAll(async () => {
+  appNavigator.configure(
+    (name, argument) => <div data-testid="route">{`${name} ${argument ?? ''}`}</div>,
+    () => undefined,
+  );
+  setPlatform({
+    works: {
+      picturesDirectory: async () => '/storage/emulated/0/Pictures',
+      saveImage: async (bytes) => {
+        saved.push(bytes);
+        return { isSuccess: true };
+      },
+    },
+  });
   picture = await pngOf(1236, 1647, (ctx) => {
     ctx.fillStyle = '#3070c0';
     ctx.fillRect(0, 0, 1236, 1647);
@@ -56,6 +76,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
+  rendered = false;
   closeAllModals();
 });
 
@@ -117,5 +138,39 @@ describe('SingleImageEditor', () => {
     removedLayers.push(new TextLayerData('y', 'left'));
     await button('Back').click();
     await expect.poll(() => layers.length + removedLayers.length + undoLayers.length).toBe(0);
+  });
+
+  it('saves the picture as shown: two flips and four right turns change nothing, one turn turns it', async () => {
+    const halves = await pngOf(300, 200, (ctx) => {
+      ctx.fillStyle = '#f00';
+      ctx.fillRect(0, 0, 150, 200);
+      ctx.fillStyle = '#00f';
+      ctx.fillRect(150, 0, 150, 200);
+    });
+    await openEditor(halves);
+    for (const name of ['Flip', 'Flip', 'Rotate right', 'Rotate right', 'Rotate right', 'Rotate right']) {
+      await button(name).click();
+    }
+    saved.length = 0;
+    await button('Done').click();
+    await expect.poll(() => saved.length).toBe(1);
+    expect(saved[0]).toBe(halves);
+    await expect
+      .poll(() => document.querySelector('[data-testid=route]')?.textContent)
+      .toMatch(/^\/share_screen \/storage\/emulated\/0\/Pictures\/Lomira\/\d+_\d+\.png$/);
+
+    await openEditor(halves);
+    await button('Rotate right').click();
+    saved.length = 0;
+    await button('Done').click();
+    await expect.poll(() => saved.length).toBe(1);
+    const turned = pixelsOfPng(saved[0]);
+    expect([turned.width, turned.height]).toEqual([200, 300]);
+    expect([turned.at(0, 0), turned.at(199, 149), turned.at(0, 150), turned.at(199, 299)]).toEqual([
+      [255, 0, 0, 255],
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+      [0, 0, 255, 255],
+    ]);
   });
 });
