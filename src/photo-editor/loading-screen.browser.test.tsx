@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ModalHost } from '../app/modal-host';
+import { appNavigator } from '../app/navigator';
+import { openDialog } from '../app/modals';
+import { LoadingScreen } from './loading-screen';
+
+describe('LoadingScreen', () => {
+  it('shows a progress dialog over its page and hide closes exactly that dialog', async () => {
+    await render(<ModalHost />);
+    void appNavigator.push(<div />);
+    const key = { pageId: appNavigator.stack.at(-1)!.id };
+    const loading = new LoadingScreen(key);
+    const beneath = openDialog(() => <p>beneath</p>);
+    loading.show();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Linear progress indicator' }))
+      .toBeInTheDocument();
+    loading.hide();
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    await expect.element(page.getByText('beneath')).toBeInTheDocument();
+    // A second hide does not close anything else.
+    loading.hide();
+    await expect.element(page.getByText('beneath')).toBeInTheDocument();
+    void beneath;
+  });
+
+  it('does nothing while its page is not open', async () => {
+    await render(<ModalHost />);
+    new LoadingScreen({ pageId: 987654 }).show();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.getByRole('progressbar').query()).toBeNull();
+  });
+});
