@@ -7,6 +7,7 @@ import {
   type Locale,
 } from '../l10n/app-localizations';
 import { getLocale } from '../l10n/language-preference';
+import { CatalogProvider } from '../catalog/catalog-provider';
 import { platform } from '../platform';
 import { LoadingOverlayHost } from './loading-overlay-host';
 import { ModalHost } from './modal-host';
@@ -51,8 +52,10 @@ export function MyApp() {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <LocalizationsContext.Provider value={localizations}>
-        <PageStackView />
-        <ModalHost />
+        <CatalogProvider>
+          <PageStackView />
+          <ModalHost />
+        </CatalogProvider>
         <LoadingOverlayHost />
       </LocalizationsContext.Provider>
     </ThemeProvider>
