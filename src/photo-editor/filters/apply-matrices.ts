@@ -122,7 +122,28 @@ function applyGeneral(src: Pixels, dst: Pixels, matrices: readonly ColorMatrix[]
   }
 }
 
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** Whole pixels as 32-bit words (R in the low byte), when the buffers allow it. */
+function words(src: Pixels, dst: Pixels): [Int32Array, Int32Array] | undefined {
+  if (!littleEndian || src.byteOffset % 4 !== 0 || dst.byteOffset % 4 !== 0) return undefined;
+  return [
+    new Int32Array(src.buffer, src.byteOffset, src.length >> 2),
+    new Int32Array(dst.buffer, dst.byteOffset, dst.length >> 2),
+  ];
+}
+
 function applyTables(src: Pixels, dst: Pixels, lr: Lut, lg: Lut, lb: Lut): void {
+  const w = words(src, dst);
+  if (w) {
+    const [s, d] = w;
+    const n = s.length;
+    for (let i = 0; i < n; i++) {
+      const p = s[i];
+      d[i] = (p & -16777216) | lr[p & 255] | (lg[(p >> 8) & 255] << 8) | (lb[(p >> 16) & 255] << 16);
+    }
+    return;
+  }
   const n = src.length;
   for (let i = 0; i < n; i += 4) {
     dst[i] = lr[src[i]];
@@ -132,24 +153,59 @@ function applyTables(src: Pixels, dst: Pixels, lr: Lut, lg: Lut, lb: Lut): void 
   }
 }
 
+/**
+ * One mixing matrix between channel-wise tables. Its products are tabulated per input channel
+ * (the inputs are whole 0-255 values), with the offset and the rounding half folded into the R
+ * column; `clampPost` then maps the floored sum, shifted by 256, through the clamp and the tables
+ * after the mix.
+ */
 function applyOneMix(src: Pixels, dst: Pixels, pre: [Lut, Lut, Lut], mix: Mix): void {
-  const [pr, pg, pb] = pre;
-  const [qr, qg, qb] = mix.post;
   const m = mix.rows;
-  const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3]; // prettier-ignore
-  const m4 = m[4], m5 = m[5], m6 = m[6], m7 = m[7]; // prettier-ignore
-  const m8 = m[8], m9 = m[9], m10 = m[10], m11 = m[11]; // prettier-ignore
+  const t = new Float64Array(9 * 256);
+  for (let v = 0; v < 256; v++) {
+    for (let row = 0; row < 3; row++) {
+      t[row * 3 * 256 + v] = m[row * 4] * pre[0][v] + m[row * 4 + 3] + 0.5;
+      t[(row * 3 + 1) * 256 + v] = m[row * 4 + 1] * pre[1][v];
+      t[(row * 3 + 2) * 256 + v] = m[row * 4 + 2] * pre[2][v];
+    }
+  }
+  const span = 1024;
+  const clampPost = new Uint8Array(3 * span);
+  for (let k = 0; k < span; k++) {
+    const v = Math.min(255, Math.max(0, k - 256));
+    for (let c = 0; c < 3; c++) clampPost[c * span + k] = mix.post[c][v];
+  }
+  const floorIndex = (sum: number, c: number) => {
+    const k = Math.floor(sum) + 256;
+    return c * span + (k < 0 ? 0 : k >= span ? span - 1 : k);
+  };
+  const w = words(src, dst);
+  if (w) {
+    const [s, d] = w;
+    const n = s.length;
+    for (let i = 0; i < n; i++) {
+      const p = s[i];
+      const r = p & 255;
+      const g = 256 + ((p >> 8) & 255);
+      const b = 512 + ((p >> 16) & 255);
+      let k = Math.floor(t[r] + t[g] + t[b]) + 256;
+      const R = clampPost[k < 0 ? 0 : k > 1023 ? 1023 : k];
+      k = Math.floor(t[768 + r] + t[768 + g] + t[768 + b]) + 256;
+      const G = clampPost[1024 + (k < 0 ? 0 : k > 1023 ? 1023 : k)];
+      k = Math.floor(t[1536 + r] + t[1536 + g] + t[1536 + b]) + 256;
+      const B = clampPost[2048 + (k < 0 ? 0 : k > 1023 ? 1023 : k)];
+      d[i] = (p & -16777216) | R | (G << 8) | (B << 16);
+    }
+    return;
+  }
   const n = src.length;
   for (let i = 0; i < n; i += 4) {
-    const r = pr[src[i]];
-    const g = pg[src[i + 1]];
-    const b = pb[src[i + 2]];
-    let v = m0 * r + m1 * g + m2 * b + m3;
-    dst[i] = qr[v <= 0 ? 0 : v >= 255 ? 255 : (v + 0.5) | 0];
-    v = m4 * r + m5 * g + m6 * b + m7;
-    dst[i + 1] = qg[v <= 0 ? 0 : v >= 255 ? 255 : (v + 0.5) | 0];
-    v = m8 * r + m9 * g + m10 * b + m11;
-    dst[i + 2] = qb[v <= 0 ? 0 : v >= 255 ? 255 : (v + 0.5) | 0];
+    const r = src[i];
+    const g = 256 + src[i + 1];
+    const b = 512 + src[i + 2];
+    dst[i] = clampPost[floorIndex(t[r] + t[g] + t[b], 0)];
+    dst[i + 1] = clampPost[floorIndex(t[768 + r] + t[768 + g] + t[768 + b], 1)];
+    dst[i + 2] = clampPost[floorIndex(t[1536 + r] + t[1536 + g] + t[1536 + b], 2)];
     dst[i + 3] = src[i + 3];
   }
 }

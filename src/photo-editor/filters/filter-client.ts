@@ -38,7 +38,7 @@ class WorkerBackend implements FilterBackend {
   }
 
   async open(request: OpenRequest): Promise<OpenedPicture> {
-    const reply = await this.send({ kind: 'open', request }, [request.bytes]);
+    const reply = await this.send({ kind: 'open', request }, [request.source]);
     if (!('opened' in reply)) throw new Error('Unexpected reply');
     return reply.opened;
   }

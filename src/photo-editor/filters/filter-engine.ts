@@ -8,7 +8,10 @@ import { coverSourceRect, naturalSizeWithin, type Size } from './fit';
 // picture.
 
 export interface OpenRequest {
-  bytes: ArrayBuffer;
+  /** The encoded picture, or the picture already decoded (at any size with its proportions). */
+  source: ArrayBuffer | ImageBitmap;
+  /** The picture's own pixel size when `source` is a scaled copy. */
+  natural?: Size;
   /** Space for the main view, logical units. */
   bounds: Size;
   pixelRatio: number;
@@ -33,7 +36,7 @@ function context(width: number, height: number): Context {
 }
 
 /** Draws `picture` cover-fitted into a new canvas of `width` × `height` pixels. */
-function coverInto(picture: ImageBitmap, width: number, height: number): Context {
+function coverInto(picture: ImageBitmap | OffscreenCanvas, width: number, height: number): Context {
   const ctx = context(width, height);
   const src = coverSourceRect(picture, { width, height });
   ctx.imageSmoothingQuality = 'high';
@@ -53,9 +56,10 @@ export class FilterEngine {
   private tileCanvas: Context | undefined;
 
   async open(request: OpenRequest): Promise<OpenedPicture> {
-    const picture = await createImageBitmap(new Blob([request.bytes]));
+    const { source } = request;
+    const picture = source instanceof ArrayBuffer ? await createImageBitmap(new Blob([source])) : source;
     try {
-      const natural = { width: picture.width, height: picture.height };
+      const natural = request.natural ?? { width: picture.width, height: picture.height };
       const box = naturalSizeWithin(natural, request.bounds);
       const width = Math.max(1, Math.round(box.width * request.pixelRatio));
       const height = Math.max(1, Math.round(box.height * request.pixelRatio));
@@ -63,7 +67,8 @@ export class FilterEngine {
       this.main = mainCtx.getImageData(0, 0, width, height);
       this.mainCanvas = mainCtx;
       const side = Math.max(1, Math.round(request.tileSide * request.pixelRatio));
-      const tileCtx = coverInto(picture, side, side);
+      // From the view-sized copy: far fewer pixels to scale down than the picture itself.
+      const tileCtx = coverInto(mainCtx.canvas, side, side);
       this.tile = tileCtx.getImageData(0, 0, side, side);
       this.tileCanvas = tileCtx;
       return { natural, box, plain: mainCtx.canvas.transferToImageBitmap() };

@@ -158,6 +158,18 @@ describe('applyColorMatrices', () => {
     },
   );
 
+  it('gives the same pixels from buffers that do not start on a word boundary', () => {
+    const pixels = noise(1024, 3);
+    const unaligned = new Uint8ClampedArray(new ArrayBuffer(pixels.length + 2), 2, pixels.length);
+    unaligned.set(pixels);
+    for (const name of ['Clarendon', 'AddictiveRed', 'No Filter']) {
+      const { matrices } = byName(name);
+      expect(applyColorMatrices(unaligned, matrices, new Uint8ClampedArray(pixels.length))).toEqual(
+        reference(pixels, matrices),
+      );
+    }
+  });
+
   it('applies matrices that touch alpha as written', () => {
     const fade: ColorMatrix = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0.5, 0, 0, 0, 0, 0.5, 0];
     const pixels = noise(512);

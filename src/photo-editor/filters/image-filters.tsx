@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { debugLog } from '../../app/debug-log';
 import { loadingOverlay } from '../../app/loading-overlay';
 import { usePage } from '../../app/page-context';
+import { cachedBitmap } from '../../render/bitmap-cache';
 import { captureRegion, devicePixelRatioOrOne } from '../../render/capture';
 import { i18n } from '../i18n';
 import { loadingScreen } from '../loading-screen';
@@ -13,7 +14,8 @@ import { theme } from '../theme';
 import type { ImageFiltersProps } from '../tool-contracts';
 import { createFilterBackend, type FilterBackend } from './filter-client';
 import { FilterAppliedImage } from './filter-applied-image';
-import type { OpenedPicture } from './filter-engine';
+import type { OpenedPicture, OpenRequest } from './filter-engine';
+import { naturalSizeWithin, type Size } from './fit';
 import { PresetSvgFilter } from './preset-svg-filter';
 import { filterPresets, noFilter, type FilterPreset } from './presets';
 
@@ -38,6 +40,29 @@ function paintMainView(
   ctx.globalAlpha = opacity;
   ctx.drawImage(filtered, 0, 0, width, height);
   ctx.globalAlpha = 1;
+}
+
+/**
+ * What the worker needs to open the picture. When the editor has the picture decoded already
+ * (its stage shows the same bytes), a copy scaled to the view goes instead of the bytes, which
+ * saves decoding a large PNG again.
+ */
+async function openRequest(image: Uint8Array, bounds: Size): Promise<OpenRequest> {
+  const pixelRatio = devicePixelRatioOrOne();
+  const decoded = cachedBitmap(image);
+  if (decoded) {
+    const natural = { width: decoded.width, height: decoded.height };
+    const box = naturalSizeWithin(natural, bounds);
+    const resizeWidth = Math.max(1, Math.round(box.width * pixelRatio));
+    const resizeHeight = Math.max(1, Math.round(box.height * pixelRatio));
+    try {
+      const source = await createImageBitmap(decoded, { resizeWidth, resizeHeight, resizeQuality: 'high' });
+      return { source, natural, bounds, pixelRatio, tileSide };
+    } catch {
+      // The cached picture was closed meanwhile: decode the bytes instead.
+    }
+  }
+  return { source: image.slice().buffer, bounds, pixelRatio, tileSide };
 }
 
 /** Lets the user try the colour presets on the picture and returns the blend as PNG bytes. */
@@ -70,13 +95,8 @@ export function ImageFilters({ image, options }: ImageFiltersProps) {
     backendRef.current = backend;
     const cache = cacheRef.current;
     const received: ImageBitmap[] = [];
-    const opening = backend
-      .open({
-        bytes: image.slice().buffer,
-        bounds: { width: body.clientWidth, height: body.clientHeight },
-        pixelRatio: devicePixelRatioOrOne(),
-        tileSide,
-      })
+    const opening = openRequest(image, { width: body.clientWidth, height: body.clientHeight })
+      .then((request) => backend.open(request))
       .then(async (picture) => {
         received.push(picture.plain);
         if (!alive) return undefined;

@@ -1,0 +1,173 @@
+// Bench page for the filters screen, built by Vite and driven by filters.bench.mjs.
+//   ?mode=pixels  one preset over a 12 MP frame: the pixel function, a plain typed-array copy of
+//                 the same frame, and the browser's SVG feColorMatrix path through ctx.filter
+//   ?mode=open    the real filters screen opened on a 12 MP PNG, until all 43 tiles show
+import { createRoot } from 'react-dom/client';
+import { ModalHost } from '../../../src/app/modal-host';
+import { appNavigator } from '../../../src/app/navigator';
+import { PageStackView } from '../../../src/app/page-stack-view';
+import { applyColorMatrices } from '../../../src/photo-editor/filters/apply-matrices';
+import { loadBitmap } from '../../../src/render/bitmap-cache';
+import { ImageFilters } from '../../../src/photo-editor/filters/image-filters';
+import { svgMatrixValues } from '../../../src/photo-editor/filters/preset-svg-filter';
+import { presetByName } from '../../../src/photo-editor/filters/presets';
+
+declare global {
+  interface Window {
+    bench: { done: boolean; error?: string; results: Record<string, number[]> };
+  }
+}
+
+window.bench = { done: false, results: {} };
+const params = new URLSearchParams(location.search);
+const mode = params.get('mode') ?? 'pixels';
+const rounds = Number(params.get('rounds') ?? 7);
+const presetNames = (params.get('presets') ?? 'Clarendon').split(',');
+const width = 4000;
+const height = 3000;
+
+function record(key: string, ms: number): void {
+  (window.bench.results[key] ??= []).push(ms);
+}
+
+function time(key: string, run: () => void): void {
+  const start = performance.now();
+  run();
+  record(key, performance.now() - start);
+}
+
+/** A photo-like 12 MP frame: gradients and shapes with fine noise. */
+function frameCanvas(): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const sky = ctx.createLinearGradient(0, 0, 0, height);
+  sky.addColorStop(0, '#6fa8dc');
+  sky.addColorStop(1, '#f6d7a7');
+  ctx.fillStyle = sky;
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#7a4b2a';
+  ctx.beginPath();
+  ctx.ellipse(width / 2, height * 0.6, width * 0.3, height * 0.35, 0, 0, 2 * Math.PI);
+  ctx.fill();
+  const pixels = ctx.getImageData(0, 0, width, height);
+  let seed = 1;
+  for (let i = 0; i < pixels.data.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const n = (seed >>> 27) - 16;
+    pixels.data[i] += n;
+    pixels.data[i + 1] += n;
+    pixels.data[i + 2] += n;
+  }
+  ctx.putImageData(pixels, 0, 0);
+  return canvas;
+}
+
+function svgFilter(id: string, matrices: readonly (readonly number[])[]): void {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('width', '0');
+  svg.setAttribute('height', '0');
+  svg.style.position = 'absolute';
+  const filter = document.createElementNS(ns, 'filter');
+  filter.id = id;
+  filter.setAttribute('color-interpolation-filters', 'sRGB');
+  for (const m of matrices) {
+    const step = document.createElementNS(ns, 'feColorMatrix');
+    step.setAttribute('type', 'matrix');
+    step.setAttribute('values', svgMatrixValues(m));
+    filter.append(step);
+  }
+  svg.append(filter);
+  document.body.append(svg);
+}
+
+async function pixelsBench(): Promise<void> {
+  const source = frameCanvas();
+  const src = source.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, width, height).data;
+  const dst = new Uint8ClampedArray(src.length);
+  const bitmap = await createImageBitmap(source);
+  const target = document.createElement('canvas');
+  target.width = width;
+  target.height = height;
+  const ctx = target.getContext('2d', { willReadFrequently: true })!;
+  const sourceCtx = source.getContext('2d', { willReadFrequently: true })!;
+  for (const name of presetNames) svgFilter(`bench-${name}`, presetByName(name)!.matrices);
+  // A first pass of each path outside the figures: compiles code and tables.
+  for (const name of presetNames) applyColorMatrices(src, presetByName(name)!.matrices, dst);
+  for (let round = 0; round < rounds; round++) {
+    time('copy: set into a frame', () => dst.set(src));
+    time('copy: slice to a new frame', () => void src.slice());
+    for (const name of presetNames) {
+      const matrices = presetByName(name)!.matrices;
+      time(`${name}: pixel function into a frame`, () => applyColorMatrices(src, matrices, dst));
+      time(`${name}: pixel function to a new frame`, () => void applyColorMatrices(src, matrices));
+      time(`${name}: canvas to canvas, pixel function`, () => {
+        const pixels = sourceCtx.getImageData(0, 0, width, height);
+        applyColorMatrices(pixels.data, matrices, pixels.data);
+        ctx.putImageData(pixels, 0, 0);
+        ctx.getImageData(0, 0, 1, 1);
+      });
+      time(`${name}: canvas to canvas, SVG feColorMatrix`, () => {
+        ctx.clearRect(0, 0, width, height);
+        ctx.filter = `url(#bench-${name})`;
+        ctx.drawImage(bitmap, 0, 0);
+        ctx.filter = 'none';
+        ctx.getImageData(0, 0, 1, 1); // the drawing happens when the canvas is read
+      });
+      time(`${name}: SVG feColorMatrix with its pixels read`, () => {
+        ctx.clearRect(0, 0, width, height);
+        ctx.filter = `url(#bench-${name})`;
+        ctx.drawImage(bitmap, 0, 0);
+        ctx.filter = 'none';
+        ctx.getImageData(0, 0, width, height);
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const ready = () => document.querySelectorAll('[role="option"][data-ready="true"]').length;
+
+async function openBench(): Promise<void> {
+  const bytes = new Uint8Array(await (await fetch('/__bench/picture.png')).arrayBuffer());
+  createRoot(document.getElementById('root')!).render(
+    <>
+      <PageStackView />
+      <ModalHost />
+    </>,
+  );
+  void appNavigator.push(<div />);
+  const shown = async (key: string, image: Uint8Array) => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const start = performance.now();
+    void appNavigator.push(<ImageFilters image={image} options={{}} />);
+    await new Promise<void>((resolve) => {
+      const check = () => (ready() === 43 ? resolve() : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+    // "Shown": the frame with the last tile has been presented.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    record(key, performance.now() - start);
+    appNavigator.pop();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  };
+  const decoded = bytes.slice();
+  await loadBitmap(decoded); // as the editor's stage has it while showing the same picture
+  for (let round = 0; round < rounds; round++) {
+    const decodeStart = performance.now();
+    (await createImageBitmap(new Blob([bytes]))).close();
+    record('decode of the 12 MP PNG alone', performance.now() - decodeStart);
+    await shown('open to all 43 tiles shown, bytes only', bytes.slice());
+    await shown('open to all 43 tiles shown, picture decoded by the editor', decoded);
+  }
+}
+
+(mode === 'open' ? openBench() : pixelsBench()).then(
+  () => {
+    window.bench.done = true;
+  },
+  (error: unknown) => {
+    window.bench.error = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    window.bench.done = true;
+  },
+);
