@@ -19,7 +19,11 @@ const cases: Array<[string, string, Record<string, string>]> = [
   ['escaped double quote and \\n inside double quotes', 'A="say \\"hi\\"\\nbye"', { A: 'say "hi"\nbye' }],
   ['\\n stays literal inside single quotes', "A='a\\nb'", { A: 'a\\nb' }],
   ['unmatched quote keeps the quote', 'A="open', { A: '"open' }],
-  ['reference to an earlier key', 'HOST=x.test\nURL=https://$HOST/r', { HOST: 'x.test', URL: 'https://x.test/r' }],
+  [
+    'reference to an earlier key',
+    'HOST=x.test\nURL=https://$HOST/r',
+    { HOST: 'x.test', URL: 'https://x.test/r' },
+  ],
   ['braced reference', 'H=x\nU=${H}y', { H: 'x', U: 'xy' }],
   ['reference inside double quotes', 'H=x\nU="a $H b"', { H: 'x', U: 'a x b' }],
   ['no reference inside single quotes', "H=x\nU='$H'", { H: 'x', U: '$H' }],
