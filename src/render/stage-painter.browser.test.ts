@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   BackgroundBlurLayerData,
   BackgroundLayerData,
+  EmojiLayerData,
   ImageItem,
+  ImageLayerData,
   TextLayerData,
   type Layer,
 } from '../photo-editor/model';
@@ -20,7 +22,9 @@ async function item(bytes: Uint8Array): Promise<ImageItem> {
 async function paint(layers: Layer[], width: number, height: number, ratio = 1, turns = 0, flipped = false) {
   const images = new Map<ImageItem, ImageBitmap>();
   for (const layer of layers) {
-    if (layer instanceof BackgroundLayerData) images.set(layer.image, await loadBitmap(layer.image.bytes));
+    if (layer instanceof BackgroundLayerData || layer instanceof ImageLayerData) {
+      images.set(layer.image, await loadBitmap(layer.image.bytes));
+    }
   }
   const scene: StageScene = {
     width,
@@ -137,5 +141,29 @@ describe('stage painter', () => {
       [255, 0, 0, 255],
       [0, 0, 255, 255],
     ]);
+  });
+
+  it('draws nothing for emoji and text shrunk to zero or below, or an image scaled to 0', async () => {
+    const layers: Layer[] = [];
+    for (const size of [0, -12, Number.NaN]) {
+      const emoji = new EmojiLayerData('🙂');
+      emoji.size = size;
+      const text = new TextLayerData('H', 'left');
+      text.size = size;
+      layers.push(emoji, text);
+    }
+    const image = new ImageLayerData(whiteWithStripe);
+    image.scale = 0;
+    layers.push(image);
+    const pixels = await paint(layers, 300, 250);
+    expect(inkBounds(pixels, (px) => px[3] > 0).minX).toBe(Infinity);
+  });
+
+  it('scales an image layer about its corner and sets it scale units lower', async () => {
+    const image = new ImageLayerData(whiteWithStripe);
+    image.scale = 0.5;
+    const pixels = await paint([image], 300, 250, 2);
+    // The 200 × 100 picture covers x 64..164, y 64.5..114.5 (device pixels: twice that).
+    expect(inkBounds(pixels, (px) => px[3] === 255)).toEqual({ minX: 128, minY: 129, maxX: 327, maxY: 228 });
   });
 });
