@@ -1,5 +1,22 @@
-import { PlaceholderScreen } from '../widgets/placeholder-screen';
+import { useMockupNotifier } from '../catalog/catalog-provider';
+import type { MockupModel } from '../catalog/mockup-model';
+import { ItemMockupWidget } from '../widgets/item-catalog-tile';
+import { CompositingEditor, type StripCatalogue } from './compositing-editor';
 
+function useMockupCatalogue(): StripCatalogue<MockupModel> {
+  const notifier = useMockupNotifier();
+  return { entries: notifier.mockups, chooseSelected: (entry) => notifier.chooseSelected(entry) };
+}
+
+/** The product editor: a product cut-out placed into a mockup scene. */
 export function EditorProductScreen({ path }: { path: string }) {
-  return <PlaceholderScreen title="Product Mockup" detail={path} />;
+  return (
+    <CompositingEditor
+      path={path}
+      tokenKey="API_PRODUCT_TOKEN"
+      useCatalogue={useMockupCatalogue}
+      Tile={ItemMockupWidget}
+      itemName="Mockup"
+    />
+  );
 }

@@ -1,5 +1,22 @@
-import { PlaceholderScreen } from '../widgets/placeholder-screen';
+import { useBackgroundNotifier } from '../catalog/catalog-provider';
+import type { BackgroundModel } from '../catalog/background-model';
+import { ItemBackgroundWidget } from '../widgets/item-catalog-tile';
+import { CompositingEditor, type StripCatalogue } from './compositing-editor';
 
+function useBackgroundCatalogue(): StripCatalogue<BackgroundModel> {
+  const notifier = useBackgroundNotifier();
+  return { entries: notifier.backgrounds, chooseSelected: (entry) => notifier.chooseSelected(entry) };
+}
+
+/** The cut-out editor: the subject over a background of the user's choice. */
 export function EditorScreen({ path }: { path: string }) {
-  return <PlaceholderScreen title="Editor" detail={path} />;
+  return (
+    <CompositingEditor
+      path={path}
+      tokenKey="API_TOKEN"
+      useCatalogue={useBackgroundCatalogue}
+      Tile={ItemBackgroundWidget}
+      itemName="Background"
+    />
+  );
 }

@@ -1,0 +1,474 @@
+import Check from '@mui/icons-material/Check';
+import { Box, IconButton, keyframes } from '@mui/material';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type RefObject,
+} from 'react';
+import { useInterstitialAd } from '../ads/use-interstitial-ad';
+import { adFlags } from '../app/ad-flags';
+import { debugLog } from '../app/debug-log';
+import { loadingOverlay } from '../app/loading-overlay';
+import { appNavigator } from '../app/navigator';
+import { usePage } from '../app/page-context';
+import { palette } from '../app/theme';
+import { useTranslation } from '../l10n/app-localizations';
+import { PhotoEditorPlaceholder } from '../photo-editor/photo-editor-placeholder';
+import { platform } from '../platform';
+import { asyncAnalyseFrame, FAILURE_MESSAGE, type RemovalTokenKey } from '../removal/analyse-frame';
+import { maxCanvasArea } from '../render/canvas-limits';
+import {
+  encodePngBytes,
+  maskedSubjectBitmap,
+  paintOffscreen,
+  pixelSize,
+  subjectBitmapScale,
+} from '../render/capture-canvas';
+import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
+import { decodePicture, loadAssetPicture } from '../render/pictures';
+import { saveImage } from '../works/works-folder';
+import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
+import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
+import { TitleBar } from '../widgets/title-bar';
+
+// The cut-out editor and the product editor: one screen, parameterised by the removal token, the
+// catalogue of its strip and that strip's tile.
+
+/** Stands for "no background": drawn like any background, but the check saves the cut-out alone. */
+export const transparentAsset = 'assets/images/transparent.jpg';
+
+/** Pixel ratio of the composition capture handed to the photo editor. */
+export const editorCaptureRatio = 3;
+/** Pixel ratio of the cut-out saved alone. */
+export const originCaptureRatio = 0.5;
+
+/** The catalogue entries and the selection operation of a strip. */
+export interface StripCatalogue<T extends { image: string; isSelected: boolean }> {
+  entries: readonly T[];
+  chooseSelected(entry: T): void;
+}
+
+export interface CompositingEditorProps<T extends { image: string; isSelected: boolean }> {
+  /** The picked photo's path (the route argument). */
+  path: string;
+  tokenKey: RemovalTokenKey;
+  /** Reads the app-wide catalogue; the screen redraws when it changes. */
+  useCatalogue: () => StripCatalogue<T>;
+  Tile: ComponentType<ItemCatalogTileProps>;
+  /** What a catalogue tile's accessible name calls its picture ("Background", "Mockup"). */
+  itemName: string;
+}
+
+/** Opens the photo editor page on the captured composition's PNG bytes. */
+export function openPhotoEditor(bytes: Uint8Array): Promise<unknown> {
+  return appNavigator.push(<PhotoEditorPlaceholder image={bytes} />);
+}
+
+type BackgroundImage = { kind: 'asset'; path: string } | { kind: 'file'; path: string };
+
+const isTransparent = (image: BackgroundImage) => image.kind === 'asset' && image.path === transparentAsset;
+
+interface Removal {
+  photo: Picture;
+  mask: Picture;
+  /** The masked subject at the view's resolution. */
+  view: Picture;
+  viewScale: number;
+}
+
+/** The composition box: W × 0.6 H. */
+function screenBox(): Size {
+  return { width: window.innerWidth, height: window.innerHeight * 0.6 };
+}
+
+function devicePixelRatioOrOne(): number {
+  const ratio = window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/** The gesture matrix's linear scale (its area factor's square root). */
+function matrixScale(m: DOMMatrix): number {
+  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+}
+
+/**
+ * A background reduced to what a capture at the editor ratio can show of it, so a large gallery
+ * photo is not held at full size.
+ */
+async function prepareBackground(picture: Picture): Promise<Picture> {
+  const box = screenBox();
+  const scale = Math.min(
+    1,
+    Math.max(
+      (box.width * editorCaptureRatio) / picture.width,
+      (box.height * editorCaptureRatio) / picture.height,
+    ),
+  );
+  if (scale >= 0.999) return picture;
+  const { width, height } = pixelSize(picture, scale);
+  const canvas = paintOffscreen(width, height, (ctx) => {
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(picture.image, 0, 0, width, height);
+  });
+  if (picture.image instanceof ImageBitmap) picture.image.close();
+  return { image: canvas, width, height };
+}
+
+async function loadBackground(image: BackgroundImage): Promise<Picture> {
+  const picture =
+    image.kind === 'asset'
+      ? await loadAssetPicture(image.path)
+      : await decodePicture(await platform.files.readFile(image.path));
+  return prepareBackground(picture);
+}
+
+const orbit = keyframes`
+  0%, 100% { transform: translate(0px, -22px); }
+  33% { transform: translate(19px, 11px); }
+  66% { transform: translate(-19px, 11px); }
+`;
+
+const waitingSize = { width: 70, height: 70 };
+
+/** Three dots chasing each other round a triangle, 70 units across, moved with the overlay. */
+function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }) {
+  const m = useMatrix(matrix);
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Removing the background"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: 70,
+        height: 70,
+        transformOrigin: '0 0',
+        transform: overlayChildMatrix(m, box, waitingSize).toString(),
+        pointerEvents: 'none',
+      }}
+    >
+      {[0, 1, 2].map((i) => (
+        <Box
+          key={i}
+          sx={{
+            position: 'absolute',
+            left: 28,
+            top: 28,
+            width: 14,
+            height: 14,
+            borderRadius: '50%',
+            bgcolor: palette.highlight,
+            animation: `${orbit} 1.2s ease-in-out infinite`,
+            animationDelay: `${-0.4 * i}s`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function useBoxSize(ref: RefObject<HTMLElement | null>): Size | undefined {
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // Layout sizes: a page sliding in is transformed, which bounding rectangles would include.
+    const measure = () => {
+      const next = { width: element.offsetWidth, height: element.offsetHeight };
+      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+export function CompositingEditor<T extends { image: string; isSelected: boolean }>({
+  path,
+  tokenKey,
+  useCatalogue,
+  Tile,
+  itemName,
+}: CompositingEditorProps<T>) {
+  const page = usePage();
+  useTranslation();
+  const catalogue = useCatalogue();
+  const matrix = useMemo(() => new MatrixNotifier(), []);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const box = useBoxSize(boxRef);
+
+  const [removal, setRemoval] = useState<Removal | undefined>(undefined);
+  const [backgroundImage, setBackgroundImage] = useState<BackgroundImage>({
+    kind: 'asset',
+    path: transparentAsset,
+  });
+  const [background, setBackground] = useState<Picture | undefined>(undefined);
+  const selectionCount = useRef(0);
+
+  // Captures read the latest state, whatever render the check button belongs to.
+  const latest = useRef({ removal, backgroundImage, background, box });
+  latest.current = { removal, backgroundImage, background, box };
+  const pendingBackground = useRef<Promise<void>>(Promise.resolve());
+
+  // initImage: the removal request starts with the screen and is not awaited.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void asyncAnalyseFrame(path, {
+      tokenKey,
+      isMounted: page.isMounted,
+      onResult: ({ cutoutBytes, photoBytes }) => {
+        void (async () => {
+          try {
+            const [mask, photo] = await Promise.all([decodePicture(cutoutBytes), decodePicture(photoBytes)]);
+            if (!page.isMounted()) return;
+            const shown = latest.current.box ?? screenBox();
+            const fit = Math.min(1, shown.width / photo.width, shown.height / photo.height);
+            // Twice the device resolution leaves room to zoom in before it softens.
+            const viewScale = subjectBitmapScale(photo, fit * devicePixelRatioOrOne() * 2);
+            const view = maskedSubjectBitmap({ photo, mask }, viewScale);
+            setRemoval({ photo, mask, view, viewScale });
+          } catch (error) {
+            if (!page.isMounted()) return;
+            debugLog(String(error));
+            loadingOverlay.showError(FAILURE_MESSAGE);
+          }
+        })();
+      },
+    });
+  }, [path, tokenKey, page]);
+
+  // initBackground, and every later change of the background: decode it, latest choice wins.
+  useEffect(() => {
+    let current = true;
+    pendingBackground.current = loadBackground(backgroundImage).then(
+      (picture) => {
+        if (current && page.isMounted()) setBackground(picture);
+      },
+      (error: unknown) => {
+        debugLog(String(error));
+        if (current && page.isMounted()) setBackground(undefined);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [backgroundImage, page]);
+
+  const { showInterstitialAd } = useInterstitialAd();
+
+  // The home screen set the flag while its picker was open.
+  useEffect(() => {
+    adFlags.skipAppOpenAd = false;
+  }, []);
+
+  useOverlayGestures(boxRef, matrix);
+
+  const sceneFor = useCallback(
+    (subject: Picture | undefined, shownBox: Size): CompositionScene => {
+      const current = latest.current;
+      return {
+        box: shownBox,
+        fill: palette.bar,
+        background: current.background,
+        subject:
+          current.removal && subject
+            ? {
+                picture: subject,
+                size: current.removal.photo,
+                transform: overlayChildMatrix(matrix.value, shownBox, current.removal.photo),
+              }
+            : undefined,
+      };
+    },
+    [matrix],
+  );
+
+  // The on-screen canvas: repainted on every change of scene or matrix, at most once a frame.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !box) return;
+    const ratio = devicePixelRatioOrOne();
+    const size = pixelSize(box, ratio);
+    if (canvas.width !== size.width || canvas.height !== size.height) {
+      canvas.width = size.width;
+      canvas.height = size.height;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    let frame = 0;
+    const repaint = () => {
+      frame = 0;
+      paint(ctx, sceneFor(latest.current.removal?.view, box), size.width / box.width);
+    };
+    repaint();
+    const unsubscribe = matrix.subscribe(() => {
+      frame ||= requestAnimationFrame(repaint);
+    });
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [box, removal, background, matrix, sceneFor]);
+
+  /** Logs the failure, shows the overlay's error in place of the busy indicator, and rethrows. */
+  const reportingFailure = async <R,>(capture: () => Promise<R>): Promise<R> => {
+    try {
+      return await capture();
+    } catch (error) {
+      debugLog(String(error));
+      loadingOverlay.showError(FAILURE_MESSAGE);
+      throw error;
+    }
+  };
+
+  /** The composition box as seen, at pixel ratio 3: 3 W × 1.8 H pixels. */
+  const getEditorImage = () =>
+    reportingFailure(async () => {
+      await pendingBackground.current;
+      const shownBox = latest.current.box ?? screenBox();
+      const current = latest.current.removal;
+      let subject = current?.view;
+      if (current) {
+        const fit = Math.min(1, shownBox.width / current.photo.width, shownBox.height / current.photo.height);
+        const needed = subjectBitmapScale(
+          current.photo,
+          fit * editorCaptureRatio * matrixScale(matrix.value),
+          maxCanvasArea / 4,
+        );
+        if (needed > current.viewScale * 1.01) subject = maskedSubjectBitmap(current, needed);
+      }
+      const size = pixelSize(shownBox, editorCaptureRatio);
+      const scene = sceneFor(subject, shownBox);
+      return encodePngBytes(
+        paintOffscreen(size.width, size.height, (ctx) => paint(ctx, scene, editorCaptureRatio)),
+      );
+    });
+
+  /** The masked subject alone, untransformed, at pixel ratio 0.5: half the photo's pixel size. */
+  const getOriginImage = () =>
+    reportingFailure(async () => {
+      const current = latest.current.removal;
+      if (!current) throw new Error('No cut-out to capture yet: the removal has not finished');
+      return encodePngBytes(maskedSubjectBitmap(current, originCaptureRatio).image as OffscreenCanvas);
+    });
+
+  const onCheck = async () => {
+    showInterstitialAd();
+    loadingOverlay.show();
+    try {
+      if (isTransparent(latest.current.backgroundImage)) {
+        const bytes = await getOriginImage();
+        await saveImage(bytes, { isMounted: page.isMounted });
+      } else {
+        const bytes = await getEditorImage();
+        loadingOverlay.dismiss();
+        if (page.isMounted()) void openPhotoEditor(bytes);
+      }
+    } catch {
+      // Already logged and shown by the capture; the screen stays as it was.
+    }
+  };
+
+  const chooseImage = () => platform.picker.pickImage('gallery');
+
+  const onTileTap = async (entry: T, index: number) => {
+    if (index === 0) {
+      adFlags.skipAppOpenAd = true;
+      let picked: string | null = null;
+      try {
+        picked = await chooseImage();
+      } catch (error) {
+        debugLog(String(error));
+      } finally {
+        adFlags.skipAppOpenAd = false;
+      }
+      if (picked && page.isMounted()) setBackgroundImage({ kind: 'file', path: picked });
+      return;
+    }
+    if (index === 1) {
+      catalogue.chooseSelected(entry);
+      setBackgroundImage({ kind: 'asset', path: transparentAsset });
+      return;
+    }
+    selectionCount.current += 1;
+    if (selectionCount.current >= 5) {
+      showInterstitialAd();
+      selectionCount.current = 0;
+    }
+    catalogue.chooseSelected(entry);
+    setBackgroundImage({ kind: 'asset', path: entry.image });
+  };
+
+  const tileLabel = (index: number) =>
+    index === 0 ? 'Choose a photo of your own' : index === 1 ? 'No background' : `${itemName} ${index - 1}`;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.screenBackground }}>
+      <TitleBar
+        title=""
+        onBack={() => page.pop()}
+        actions={
+          <IconButton edge="end" color="inherit" aria-label="Done" onClick={() => void onCheck()}>
+            <Check />
+          </IconButton>
+        }
+      />
+      <Box sx={{ height: '5vh', flexShrink: 0 }} />
+      <Box
+        ref={boxRef}
+        data-testid="composition-box"
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '60vh',
+          flexShrink: 0,
+          overflow: 'hidden',
+          touchAction: 'none',
+        }}
+      >
+        <canvas
+          ref={canvasRef}
+          role="img"
+          aria-label="Composition"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+        {!removal && box && <WaitingAnimation matrix={matrix} box={box} />}
+      </Box>
+      <Box sx={{ height: '3vh', flexShrink: 0 }} />
+      <Box
+        role="group"
+        aria-label={`${itemName}s`}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          my: '12px',
+          py: '9px',
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {catalogue.entries.map((entry, index) => (
+          <Tile
+            key={index}
+            entry={entry}
+            label={tileLabel(index)}
+            onTap={() => void onTileTap(entry, index)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
