@@ -15,8 +15,15 @@ const env = {
 };
 const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
   cwd: serverDir,
-  env,
+  env: { ...env, REMOVAL_EXIT_WITH_PARENT: '1' },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// Scripts stop the service by ending `npm start`; the shell between npm and this launcher may
+// die without passing the signal on, so a launcher whose parent is gone stops the service.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) child.kill('SIGTERM');
+}, 500).unref();

@@ -31,6 +31,13 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (process.env.REMOVAL_EXIT_WITH_PARENT === '1') {
+    // Started by bin/start.mjs: do not outlive it.
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent) stop();
+    }, 500).unref();
+  }
 }
 
 main().catch((error: unknown) => {
