@@ -1,4 +1,5 @@
 import { debugLog } from '../app/debug-log';
+import { capturedOrientationOf } from './captured-orientation';
 import { loadBitmap, cachedBitmap } from '../render/bitmap-cache';
 import { captureRegion } from '../render/capture';
 import { paintStage, type StageScene } from '../render/stage-painter';
@@ -24,6 +25,7 @@ export function sceneOf(frame: StageFrame, layers: readonly Layer[]): StageScene
     ...frame,
     layers,
     imageOf: (item) => (item.bytes.length > 0 ? cachedBitmap(item.bytes) : undefined),
+    capturedOrientation: capturedOrientationOf,
   };
 }
 

@@ -19,6 +19,7 @@ import { PageIdContext, usePage } from '../app/page-context';
 import type { StageFrame } from '../render/stage-geometry';
 import { openBlurSheet } from './blur-sheet';
 import { BottomButton } from './bottom-button';
+import { markCapturedOrientation } from './captured-orientation';
 import {
   openDrawingPage,
   openEmojiPicker,
@@ -179,7 +180,9 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     const filtered = await openFiltersPage(bytes, props.filtersOption);
     if (!filtered || !page.isMounted()) return;
     const item = new ImageItem(filtered);
-    addLayer(new BackgroundLayerData(item));
+    const layer = new BackgroundLayerData(item);
+    markCapturedOrientation(layer, frameRef.current);
+    addLayer(layer);
     await item.loader.future;
     if (page.isMounted()) layerChanges.notify();
   };
@@ -192,6 +195,8 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     const drawing = await openDrawingPage(new ImageItem(bytes), props.brushOption);
     if (!drawing || !page.isMounted()) return;
     // New bytes show at once; the stage takes the new size when the decode is done.
+    const base = layers.find((layer) => layer instanceof BackgroundLayerData && layer.image === currentImage);
+    if (base) markCapturedOrientation(base, frameRef.current);
     currentImage.load(drawing).then(
       () => layerChanges.notify(),
       (error: unknown) => debugLog(`Drawing failed to load: ${String(error)}`),

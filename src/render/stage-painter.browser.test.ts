@@ -9,7 +9,7 @@ import {
   type Layer,
 } from '../photo-editor/model';
 import { loadBitmap } from './bitmap-cache';
-import { paintStage, type StageScene } from './stage-painter';
+import { paintStage, type StageOrientation, type StageScene } from './stage-painter';
 import { inkBounds, pixelsOfCanvas, pngOf } from './test-images';
 
 async function item(bytes: Uint8Array): Promise<ImageItem> {
@@ -19,7 +19,15 @@ async function item(bytes: Uint8Array): Promise<ImageItem> {
   return image;
 }
 
-async function paint(layers: Layer[], width: number, height: number, ratio = 1, turns = 0, flipped = false) {
+async function paint(
+  layers: Layer[],
+  width: number,
+  height: number,
+  ratio = 1,
+  turns = 0,
+  flipped = false,
+  captured?: Map<Layer, StageOrientation>,
+) {
   const images = new Map<ImageItem, ImageBitmap>();
   for (const layer of layers) {
     if (layer instanceof BackgroundLayerData || layer instanceof ImageLayerData) {
@@ -33,6 +41,7 @@ async function paint(layers: Layer[], width: number, height: number, ratio = 1, 
     flipped,
     layers,
     imageOf: (i) => images.get(i),
+    capturedOrientation: (layer) => captured?.get(layer),
   };
   const canvas = new OffscreenCanvas(Math.round(width * ratio), Math.round(height * ratio));
   paintStage(canvas.getContext('2d')!, scene, ratio);
@@ -165,5 +174,26 @@ describe('stage painter', () => {
     const pixels = await paint([image], 300, 250, 2);
     // The 200 × 100 picture covers x 64..164, y 64.5..114.5 (device pixels: twice that).
     expect(inkBounds(pixels, (px) => px[3] === 255)).toEqual({ minX: 128, minY: 129, maxX: 327, maxY: 228 });
+  });
+
+  it('applies to a picture captured from the stage only the turns and mirror added since', async () => {
+    // What a capture of a mirrored stage of the red | blue picture holds: blue | red.
+    const capturedBytes = await pngOf(300, 200, (ctx) => {
+      ctx.fillStyle = '#00f';
+      ctx.fillRect(0, 0, 150, 200);
+      ctx.fillStyle = '#f00';
+      ctx.fillRect(150, 0, 150, 200);
+    });
+    const filtered = new BackgroundLayerData(await item(capturedBytes));
+    const captured = new Map<Layer, StageOrientation>([[filtered, { quarterTurns: 0, flipped: true }]]);
+    const blue = [0, 0, 255, 255];
+    const red = [255, 0, 0, 255];
+    const stillMirrored = await paint([filtered], 300, 200, 1, 0, true, captured);
+    expect([stillMirrored.at(10, 100), stillMirrored.at(290, 100)]).toEqual([blue, red]);
+    const unmirrored = await paint([filtered], 300, 200, 1, 0, false, captured);
+    expect([unmirrored.at(10, 100), unmirrored.at(290, 100)]).toEqual([red, blue]);
+    // Turned once more to the right since the capture: blue (left) ends on top.
+    const turned = await paint([filtered], 200, 300, 1, 1, true, captured);
+    expect([turned.at(100, 10), turned.at(100, 290)]).toEqual([blue, red]);
   });
 });

@@ -7,7 +7,7 @@ import {
   type ImageItem,
   type Layer,
 } from '../photo-editor/model';
-import { compose, scaling, type Affine } from './affine';
+import { compose, invert, scaling, type Affine } from './affine';
 import {
   emojiLayout,
   imageLayerTransform,
@@ -34,7 +34,14 @@ export interface StageScene extends StageFrame {
   layers: readonly Layer[];
   /** The decoded picture of a record, if it is ready. */
   imageOf: (item: ImageItem) => (CanvasImageSource & DrawableImage) | undefined;
+  /**
+   * For a picture captured from the stage itself (filtered, drawn on): the turns and mirror the
+   * stage had then, which its pixels already show.
+   */
+  capturedOrientation?: (layer: Layer) => StageOrientation | undefined;
 }
+
+export type StageOrientation = Pick<StageFrame, 'quarterTurns' | 'flipped'>;
 
 /** Text measurement through a canvas context (the same one that draws, so sizes agree). */
 export function contextMeasurer(ctx: Ctx2D): TextMeasurer {
@@ -71,16 +78,33 @@ function clamp01(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 }
 
-/** The picture at its natural size, limited to the stage with its proportions kept, centred. */
+/**
+ * The picture at its natural size, limited to the stage with its proportions kept, centred.
+ * A picture captured from the stage already shows the turns and mirror of that moment: it is
+ * laid out in the box of then and only the change since is applied.
+ */
 function paintBackground(ctx: Ctx2D, layer: BackgroundLayerData, scene: StageScene, base: Affine): void {
   const image = scene.imageOf(layer.image);
   if (!image || !(image.width > 0 && image.height > 0)) return;
   const inner = innerStageSize(scene);
-  const fit = Math.min(1, inner.width / image.width, inner.height / image.height);
+  const captured = scene.capturedOrientation?.(layer);
+  let area = inner;
+  let transform = base;
+  if (captured) {
+    const odd = Math.abs(captured.quarterTurns % 2) === 1;
+    const then: StageFrame = {
+      ...captured,
+      width: odd ? inner.height : inner.width,
+      height: odd ? inner.width : inner.height,
+    };
+    area = { width: then.width, height: then.height };
+    transform = compose(base, invert(stageToBox(then)));
+  }
+  const fit = Math.min(1, area.width / image.width, area.height / image.height);
   const w = image.width * fit;
   const h = image.height * fit;
-  setTransform(ctx, base);
-  ctx.drawImage(image, (inner.width - w) / 2, (inner.height - h) / 2, w, h);
+  setTransform(ctx, transform);
+  ctx.drawImage(image, (area.width - w) / 2, (area.height - h) / 2, w, h);
 }
 
 /**
