@@ -13,7 +13,7 @@
 import './lib/threadpool.mjs';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,7 +93,9 @@ function runPool(jobs, outDir, log) {
       w.postMessage(job);
     };
     for (let i = 0; i < Math.min(size, jobs.length); i++) {
-      const w = new Worker(path.join(here, 'worker.mjs'), { workerData: { outDir } });
+      const w = new Worker(path.join(here, 'worker.mjs'), {
+        workerData: { outDir },
+      });
       alive++;
       workers.push(w);
       w.on('message', (msg) => {
@@ -116,6 +118,50 @@ function runPool(jobs, outDir, log) {
   });
 }
 
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+/**
+ * One generator at a time per output folder: builds started together wait for the first
+ * one and then find the assets up to date, instead of all rendering the same pictures.
+ * A lock left by a process that no longer exists is taken over.
+ */
+async function withLock(outDir, fn) {
+  const lock = path.join(outDir, '.generator.lock');
+  await mkdir(outDir, { recursive: true });
+  let announced = false;
+  for (;;) {
+    try {
+      await mkdir(lock);
+      await writeFile(path.join(lock, 'pid'), String(process.pid));
+      break;
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err;
+      const pid = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => '0'));
+      if (pid && !alive(pid)) {
+        await rm(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (!announced) console.log('assets: waiting for another generator to finish');
+      announced = true;
+      await sleep(300);
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    await rm(lock, { recursive: true, force: true });
+  }
+}
+
 async function contactSheets(jobs, outDir, sheetDir) {
   const groups = new Map();
   for (const job of jobs) {
@@ -131,7 +177,9 @@ async function contactSheets(jobs, outDir, sheetDir) {
     const rows = Math.ceil(list.length / cols);
     const tiles = await Promise.all(
       list.map(async (job, i) => {
-        let input = sharp(path.join(outDir, job.out), { density: job.format === 'svg' ? 400 : 72 });
+        let input = sharp(path.join(outDir, job.out), {
+          density: job.format === 'svg' ? 400 : 72,
+        });
         input = input.resize(tw, th, { fit: 'contain', background: '#3a3a48' });
         const buf = await input.flatten({ background: '#3a3a48' }).png().toBuffer();
         return {
@@ -164,24 +212,32 @@ async function main() {
   const all = buildJobs();
   const stampFile = path.join(args.out, '.generator-stamp');
   const stamp = await sourceStamp();
-  const previous = existsSync(stampFile) ? (await readFile(stampFile, 'utf8')).trim() : '';
-  const complete = all.every((job) => existsSync(path.join(args.out, job.out)));
+  const upToDate = async () =>
+    existsSync(stampFile) &&
+    (await readFile(stampFile, 'utf8')).trim() === stamp &&
+    all.every((job) => existsSync(path.join(args.out, job.out)));
   const jobs = args.only
     ? all.filter((j) => args.only.includes(j.painter) || args.only.includes(j.group))
     : all;
-  if (!args.force && previous === stamp && complete) {
-    console.log(`assets: ${all.length} files up to date in ${path.relative(process.cwd(), args.out) || '.'}`);
+  const where = path.relative(process.cwd(), args.out) || '.';
+  if (!args.force && (await upToDate())) {
+    console.log(`assets: ${all.length} files up to date in ${where}`);
   } else {
-    const started = performance.now();
-    const results = await runPool(jobs, args.out, log);
-    const total = results.reduce((s, r) => s + r.bytes, 0);
-    if (!args.only) await writeAtomic(stampFile, stamp + '\n');
-    console.log(
-      `assets: ${results.length} files, ${(total / 1048576).toFixed(1)} MB in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-    );
+    await withLock(args.out, async () => {
+      if (!args.force && (await upToDate())) {
+        console.log(`assets: ${all.length} files up to date in ${where}`);
+        return;
+      }
+      const started = performance.now();
+      const results = await runPool(jobs, args.out, log);
+      const total = results.reduce((s, r) => s + r.bytes, 0);
+      if (!args.only) await writeAtomic(stampFile, stamp + '\n');
+      console.log(
+        `assets: ${results.length} files, ${(total / 1048576).toFixed(1)} MB in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      );
+    });
   }
   if (args.sheets) {
-    const { mkdir } = await import('node:fs/promises');
     await mkdir(args.sheets, { recursive: true });
     for (const f of await contactSheets(jobs, args.out, args.sheets)) console.log(`contact sheet: ${f}`);
   }

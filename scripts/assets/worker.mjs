@@ -12,7 +12,11 @@ parentPort.on('message', async (job) => {
   try {
     const data = await renderJob(job);
     await writeAtomic(path.join(workerData.outDir, job.out), data);
-    parentPort.postMessage({ out: job.out, bytes: data.length, ms: performance.now() - started });
+    parentPort.postMessage({
+      out: job.out,
+      bytes: data.length,
+      ms: performance.now() - started,
+    });
   } catch (err) {
     parentPort.postMessage({ out: job.out, error: String(err?.stack ?? err) });
   }

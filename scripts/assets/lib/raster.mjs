@@ -27,7 +27,9 @@ export function texture(w, h, fn) {
 
 /** Encodes a texture as a PNG data URI for an SVG <image>. */
 export async function dataUri(tex) {
-  const png = await sharp(tex.buf, { raw: { width: tex.w, height: tex.h, channels: 4 } })
+  const png = await sharp(tex.buf, {
+    raw: { width: tex.w, height: tex.h, channels: 4 },
+  })
     .png({ compressionLevel: 1 })
     .toBuffer();
   return `data:image/png;base64,${png.toString('base64')}`;
@@ -47,7 +49,9 @@ export async function rasterize(svg) {
  * (0 sharp, 1 fully blurred).
  */
 export async function depthOfField(img, sigma, focus) {
-  const blurred = await sharp(img.buf, { raw: { width: img.w, height: img.h, channels: 4 } })
+  const blurred = await sharp(img.buf, {
+    raw: { width: img.w, height: img.h, channels: 4 },
+  })
     .blur(sigma)
     .raw()
     .toBuffer();
@@ -63,8 +67,18 @@ export async function depthOfField(img, sigma, focus) {
   return img;
 }
 
-export async function resize(img, w, h) {
+export async function crop(img, margin, w, h) {
   const data = await sharp(img.buf, { raw: { width: img.w, height: img.h, channels: 4 } })
+    .extract({ left: margin, top: margin, width: w, height: h })
+    .raw()
+    .toBuffer();
+  return { buf: data, w, h };
+}
+
+export async function resize(img, w, h) {
+  const data = await sharp(img.buf, {
+    raw: { width: img.w, height: img.h, channels: 4 },
+  })
     .resize(w, h, { kernel: 'cubic' })
     .raw()
     .toBuffer();
@@ -89,7 +103,9 @@ export function weave(img, noise, strength) {
 }
 
 export async function blurAll(img, sigma) {
-  const data = await sharp(img.buf, { raw: { width: img.w, height: img.h, channels: 4 } })
+  const data = await sharp(img.buf, {
+    raw: { width: img.w, height: img.h, channels: 4 },
+  })
     .blur(sigma)
     .raw()
     .toBuffer();

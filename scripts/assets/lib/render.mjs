@@ -3,7 +3,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { threadId } from 'node:worker_threads';
 import { painters } from '../painters/index.mjs';
-import { blurAll, depthOfField, encode, grain, rasterize, resize } from './raster.mjs';
+import { blurAll, crop, depthOfField, encode, grain, rasterize, resize } from './raster.mjs';
 import { hashString, makeRng } from './util.mjs';
 
 let tmpCounter = 0;
@@ -22,11 +22,17 @@ export async function renderJob(job) {
   const seed = hashString(job.out);
   const res = await painter({ ...job, seed, rng: makeRng(seed) });
   if (job.format === 'svg') return Buffer.from(String(res.svg));
-  let img = await rasterize(res.svg.toString(res.renderScale ?? 1));
+  const scale = res.renderScale ?? 1;
+  let img = await rasterize(res.svg.toString(scale, res.pad ?? 0));
+  if (res.pad)
+    img = await crop(img, Math.round(res.pad * scale), Math.round(job.w * scale), Math.round(job.h * scale));
   if (img.w !== job.w || img.h !== job.h) img = await resize(img, job.w, job.h);
   if (res.dof) img = await depthOfField(img, res.dof.sigma, res.dof.focus);
   if (res.blur) img = await blurAll(img, res.blur);
   if (res.post) await res.post(img);
   if (res.grain) grain(img, res.grain, seed ^ 0x9e3779b9);
-  return encode(img, job.format, { keepAlpha: !!res.keepAlpha, quality: res.quality ?? 85 });
+  return encode(img, job.format, {
+    keepAlpha: !!res.keepAlpha,
+    quality: res.quality ?? 85,
+  });
 }

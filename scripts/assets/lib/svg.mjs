@@ -83,6 +83,18 @@ export class Svg {
     return `url(#${id})`;
   }
 
+  /**
+   * Mirror image of the group `sceneId` in a horizontal line (water, a polished floor),
+   * clipped to below the line so nothing of the scene's lower part folds into the sky.
+   */
+  reflect(sceneId, lineY, { opacity = 0.5, sx = 2, sy = 6 } = {}) {
+    const clip = this.clip(`<rect x="0" y="${r2(lineY)}" width="${this.w}" height="${r2(this.h - lineY)}"/>`);
+    return this.add(
+      `<g clip-path="${clip}"><g opacity="${opacity}" filter="${this.blur(0, { sx, sy })}">` +
+        `<use href="#${sceneId}" transform="translate(0 ${r2(2 * lineY)}) scale(1 -1)"/></g></g>`,
+    );
+  }
+
   rect(x, y, w, h, fill, extra = '') {
     return this.add(
       `<rect x="${r2(x)}" y="${r2(y)}" width="${r2(w)}" height="${r2(h)}" fill="${fill}" ${extra}/>`,
@@ -123,10 +135,15 @@ export class Svg {
     );
   }
 
-  /** scale < 1 renders the same drawing at a lower pixel size (for soft, slow content). */
-  toString(scale = 1) {
+  /**
+   * scale < 1 renders the same drawing at a lower pixel size (for soft, slow content);
+   * pad adds a margin on every side, for filters that would otherwise fray at the frame.
+   */
+  toString(scale = 1, pad = 0) {
+    const W = this.w + 2 * pad;
+    const H = this.h + 2 * pad;
     return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(this.w * scale)}" height="${Math.round(this.h * scale)}" viewBox="0 0 ${this.w} ${this.h}">` +
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(W * scale)}" height="${Math.round(H * scale)}" viewBox="${-pad} ${-pad} ${W} ${H}">` +
       `<defs>${this.defs.join('')}</defs>${this.body.join('')}</svg>`
     );
   }

@@ -25,7 +25,13 @@ export async function building({ w, h, index, rng, seed }) {
     stars: sky === SKIES.night,
     rng,
   });
-  if (!night) await paintClouds(svg, sky, { seed: seed + 9, y0: 0, y1: h * 0.6, cover: 0.35 });
+  if (!night)
+    await paintClouds(svg, sky, {
+      seed: seed + 9,
+      y0: 0,
+      y1: h * 0.6,
+      cover: 0.35,
+    });
   const tone = FACADE_TONES[(index + round) % FACADE_TONES.length];
   if (type === 'towers') towers(svg, rng, sky, night);
   else if (type === 'canyon') canyon(svg, rng, sky, night, tone);
@@ -34,7 +40,11 @@ export async function building({ w, h, index, rng, seed }) {
   else if (type === 'brick') brick(svg, rng, sky, night, round);
   else classical(svg, rng, sky, tone);
   vignette(svg, 0.35);
-  return { svg, dof: { sigma: 2.4, focus: (_x, y) => smooth(0.75, 1, y) * 0.5 }, grain: 3 };
+  return {
+    svg,
+    dof: { sigma: 2.4, focus: (_x, y) => smooth(0.75, 1, y) * 0.5 },
+    grain: 3,
+  };
 }
 
 /** Glass towers from street level: verticals converge to a point high above the frame. */

@@ -21,7 +21,11 @@ const SCENES = [
 export async function city({ w, h, index, rng, seed }) {
   const cfg = SCENES[(index - 1) % SCENES.length];
   const sky = cfg.purple
-    ? { ...SKIES.night, stops: ['#07031a', '#1d0b3d', '#4a1a6a', '#8a3a8a'], light: '#d07aff' }
+    ? {
+        ...SKIES.night,
+        stops: ['#07031a', '#1d0b3d', '#4a1a6a', '#8a3a8a'],
+        light: '#d07aff',
+      }
     : SKIES[cfg.sky];
   const svg = new Svg(w, h);
   const night = cfg.sky === 'night' || cfg.sky === 'dusk';
@@ -35,15 +39,35 @@ export async function city({ w, h, index, rng, seed }) {
     rng,
   });
   if (!night)
-    await paintClouds(svg, sky, { seed: seed + 5, y0: 0, y1: base * 0.8, cover: cfg.clouds ?? 0.4 });
+    await paintClouds(svg, sky, {
+      seed: seed + 5,
+      y0: 0,
+      y1: base * 0.8,
+      cover: cfg.clouds ?? 0.4,
+    });
 
   const sceneId = svg.id('city');
   const inner = new Svg(w, h);
   inner.nextId = 8000;
   const layers = [
-    { scale: 0.55, hMax: 0.32, col: mix(sky.stops[3], sky.ambient, 0.35), lit: 0.25 },
-    { scale: 0.8, hMax: 0.45, col: mix(sky.stops[2], '#151822', 0.55), lit: 0.35 },
-    { scale: 1.15, hMax: 0.38, col: mix(sky.stops[1], '#07080c', 0.75), lit: 0.45 },
+    {
+      scale: 0.55,
+      hMax: 0.32,
+      col: mix(sky.stops[3], sky.ambient, 0.35),
+      lit: 0.25,
+    },
+    {
+      scale: 0.8,
+      hMax: 0.45,
+      col: mix(sky.stops[2], '#151822', 0.55),
+      lit: 0.35,
+    },
+    {
+      scale: 1.15,
+      hMax: 0.38,
+      col: mix(sky.stops[1], '#07080c', 0.75),
+      lit: 0.45,
+    },
   ];
   for (const [li, L] of layers.entries()) {
     let x = -rng.range(0, 60);
@@ -71,9 +95,7 @@ export async function city({ w, h, index, rng, seed }) {
         [1, mix(sky.stops[0], '#000000', 0.3)],
       ]),
     );
-    svg.add(
-      `<g opacity=".6" filter="${svg.blur(3, { sx: 2, sy: 9 })}"><use href="#${sceneId}" transform="translate(0 ${2 * base}) scale(1 -1)"/></g>`,
-    );
+    svg.reflect(sceneId, base, { opacity: 0.6, sx: 2, sy: 9 });
     const lines = [];
     for (let i = 0; i < 160; i++) {
       const y = base + Math.pow(rng(), 1.5) * (h - base);
@@ -130,7 +152,11 @@ export async function city({ w, h, index, rng, seed }) {
     });
   vignette(svg, 0.4);
   if (cfg.defocus) return { svg, blur: 14, grain: 3 };
-  return { svg, dof: { sigma: 2.2, focus: (_x, y) => smooth(0.85, 1, y) * 0.6 }, grain: 3 };
+  return {
+    svg,
+    dof: { sigma: 2.2, focus: (_x, y) => smooth(0.85, 1, y) * 0.6 },
+    grain: 3,
+  };
 }
 
 function tower(svg, rng, x, base, bw, bh, L, li, cfg, night, sky) {

@@ -147,16 +147,22 @@ export function ridge(
   { base, amp, freq = 2, octaves = 5, fill, bottom = svg.h, sharp = true, off = 0 },
 ) {
   const { w } = svg;
-  const points = [];
   const step = w / 120;
+  const raw = [];
   for (let x = -step; x <= w + step; x += step) {
     const t = x / w;
-    // Normalised so a ridge spans most of its amplitude instead of sitting on a plateau.
-    const v = sharp
-      ? Math.pow(clamp((noise.ridge(t * freq + off, off * 0.3, octaves) - 0.35) / 0.55), 1.6)
-      : clamp(noise.fbm(t * freq + off, off * 0.7, octaves) * 1.6 + 0.5);
-    points.push([x, base - v * amp]);
+    raw.push([
+      x,
+      sharp ? noise.ridge(t * freq + off, off * 0.3, octaves) : noise.fbm(t * freq + off, off * 0.7, octaves),
+    ]);
   }
+  // Normalised over the row so every ridge spans its amplitude: no plateaus, no flat lines.
+  const lo = Math.min(...raw.map((p) => p[1]));
+  const hi = Math.max(...raw.map((p) => p[1]));
+  const points = raw.map(([x, r]) => {
+    const u = (r - lo) / (hi - lo || 1);
+    return [x, base - (sharp ? Math.pow(u, 1.5) : 0.15 + 0.85 * u) * amp];
+  });
   const d = smoothPath(points) + `L${w + step},${bottom}L${-step},${bottom}Z`;
   svg.path(d, fill);
   return points;

@@ -63,7 +63,7 @@ export async function studio({ w, h, index, rng }) {
   }
   // leaf shadow on the wall for some scenes (a gobo of a plant out of frame)
   if (index % 3 === 0) leafShadow(svg, rng, sweep);
-  const rx = w * (shape === 'stack' ? 0.3 : 0.27);
+  const rx = w * (shape === 'stack' ? 0.34 : 0.3);
   const ry = rx * 0.18;
   const topY = sweep + h * 0.05;
   const bodyH = h * rng.range(0.12, 0.18);
@@ -294,21 +294,61 @@ export async function tabletop({ w, h, index, rng, seed }) {
       [1, '#000', 0.18],
     ]),
   );
-  // a prop at the side, slightly out of focus
+  // a prop at the side, slightly out of focus: a ceramic vase with a sprig, or a stack of pebbles
   if (index % 3 !== 0) {
-    const px = plantX < w / 2 ? w * 0.1 : w * 0.9;
-    const py = edge + (h - edge) * 0.25;
-    svg.ellipse(px + 40, py + 6, 90, 16, '#000', `opacity=".25" filter="${svg.blur(10)}"`);
-    svg.path(
-      `M${px - 70},${py}C${px - 80},${py - 170} ${px + 80},${py - 170} ${px + 70},${py}Z`,
-      svg.lin(px - 70, 0, px + 70, 0, [
-        [0, mix(room.accent, '#ffffff', 0.5)],
-        [1, mix(room.accent, '#000', 0.3)],
-      ]),
-      `filter="${svg.blur(3)}"`,
+    const px = plantX < w / 2 ? w * 0.12 : w * 0.88;
+    const py = edge + (h - edge) * 0.3;
+    const props = [];
+    props.push(
+      `<ellipse cx="${px + 50}" cy="${py + 4}" rx="110" ry="18" fill="#000" opacity=".28" filter="${svg.blur(12)}"/>`,
     );
+    if (index % 2) {
+      const body = svg.lin(px - 70, 0, px + 70, 0, [
+        [0, mix(room.accent, '#ffffff', 0.55)],
+        [0.4, mix(room.accent, '#ffffff', 0.3)],
+        [1, mix(room.accent, '#000', 0.35)],
+      ]);
+      props.push(
+        `<path d="M${px - 34},${py}C${px - 90},${py - 60} ${px - 70},${py - 150} ${px - 24},${py - 190}L${px - 22},${py - 230}H${px + 22}L${px + 24},${py - 190}C${px + 70},${py - 150} ${px + 90},${py - 60} ${px + 34},${py}Z" fill="${body}"/>`,
+      );
+      let sprig = '';
+      for (let k = 0; k < 7; k++) {
+        const t = k / 6;
+        const sx = px + Math.sin(t * 2.2) * 60 - 10;
+        const sy = py - 230 - t * 300;
+        sprig += `<ellipse cx="${(sx + (k % 2 ? 26 : -26)).toFixed(0)}" cy="${sy.toFixed(0)}" rx="30" ry="12" transform="rotate(${k % 2 ? -30 : 30} ${sx.toFixed(0)} ${sy.toFixed(0)})"/>`;
+      }
+      props.push(
+        `<path d="M${px},${py - 225}Q${px + 60},${py - 400} ${px + 40},${py - 540}" fill="none" stroke="#4a5a3a" stroke-width="5"/>`,
+      );
+      props.push(`<g fill="${mix(room.accent, '#2a3a20', 0.4)}">${sprig}</g>`);
+    } else {
+      const stones = [
+        [0, 0, 80, 34],
+        [6, -56, 60, 26],
+        [-2, -98, 42, 20],
+      ];
+      for (const [dx, dy, rx, ry] of stones)
+        props.push(
+          `<ellipse cx="${px + dx}" cy="${py + dy - ry}" rx="${rx}" ry="${ry}" fill="${svg.rad(
+            px + dx - rx * 0.3,
+            py + dy - ry * 1.6,
+            rx * 1.3,
+            [
+              [0, '#d8d2c8'],
+              [0.7, '#9a948a'],
+              [1, '#5a554e'],
+            ],
+          )}"/>`,
+        );
+    }
+    svg.add(`<g filter="${svg.blur(2.5)}">${props.join('')}</g>`);
   }
-  return { svg, dof: { sigma: 2.4, focus: (_x, y) => smooth(edge / h + 0.25, 1, y) * 0.8 }, grain: 2.5 };
+  return {
+    svg,
+    dof: { sigma: 2.4, focus: (_x, y) => smooth(edge / h + 0.25, 1, y) * 0.8 },
+    grain: 2.5,
+  };
 }
 
 function lerp3(a, b, t) {

@@ -7,14 +7,50 @@ import { camera, vignette } from './common.mjs';
 
 const HALLS = [
   { wall: '#f1eee9', floor: 'oak', frame: '#1b1b1d', ceiling: 'skylight' },
-  { wall: '#7a1f2a', floor: 'marble', frame: '#c9a24a', ceiling: 'coffered', arches: true },
-  { wall: '#e9e6e1', floor: 'concrete', frame: '#f4f4f4', ceiling: 'track', plinths: true },
+  {
+    wall: '#7a1f2a',
+    floor: 'marble',
+    frame: '#c9a24a',
+    ceiling: 'coffered',
+    arches: true,
+  },
+  {
+    wall: '#e9e6e1',
+    floor: 'concrete',
+    frame: '#f4f4f4',
+    ceiling: 'track',
+    plinths: true,
+  },
   { wall: '#1f3a4a', floor: 'oak', frame: '#c9a24a', ceiling: 'coffered' },
-  { wall: '#d8cfc2', floor: 'marble', frame: '#2a2420', ceiling: 'skylight', arches: true },
-  { wall: '#2a2a2e', floor: 'concrete', frame: '#d8d8d8', ceiling: 'track', spot: true },
+  {
+    wall: '#d8cfc2',
+    floor: 'marble',
+    frame: '#2a2420',
+    ceiling: 'skylight',
+    arches: true,
+  },
+  {
+    wall: '#2a2a2e',
+    floor: 'concrete',
+    frame: '#d8d8d8',
+    ceiling: 'track',
+    spot: true,
+  },
   { wall: '#3d5a48', floor: 'oak', frame: '#c9a24a', ceiling: 'skylight' },
-  { wall: '#f3f1ec', floor: 'concrete', frame: '#ffffff', ceiling: 'skylight', plinths: true },
-  { wall: '#8a6a4a', floor: 'marble', frame: '#1a1410', ceiling: 'coffered', arches: true },
+  {
+    wall: '#f3f1ec',
+    floor: 'concrete',
+    frame: '#ffffff',
+    ceiling: 'skylight',
+    plinths: true,
+  },
+  {
+    wall: '#8a6a4a',
+    floor: 'marble',
+    frame: '#1a1410',
+    ceiling: 'coffered',
+    arches: true,
+  },
 ];
 
 export async function museum({ w, h, index, rng, seed }) {
@@ -83,10 +119,17 @@ export async function museum({ w, h, index, rng, seed }) {
           'opacity=".6"',
         );
   } else {
-    for (const x of [-2.5, 2.5]) {
-      const a = P(x, ceilH - 0.3, zNear + 0.5);
-      const b = P(x, ceilH - 0.3, backZ);
-      svg.line(a[0], a[1], b[0], b[1], '#1a1a1a', 6);
+    // lighting tracks with spot heads aimed at the walls
+    for (const x of [-3.2, 3.2]) {
+      const a = P(x, ceilH - 0.05, 2.5);
+      const b = P(x, ceilH - 0.05, backZ);
+      svg.line(a[0], a[1], b[0], b[1], '#1a1a1a', Math.max(2, cam.scale(2.5) * 0.04));
+      for (let z = 3; z < backZ - 1; z += 2.2) {
+        const [hx, hy] = P(x, ceilH - 0.2, z);
+        const s = cam.scale(z);
+        svg.rect(hx - s * 0.06, hy - s * 0.1, s * 0.12, s * 0.16, '#202022', `rx="${(s * 0.03).toFixed(1)}"`);
+        svg.circle(hx + Math.sign(x) * s * 0.03, hy + s * 0.07, s * 0.05, '#fff7e0');
+      }
     }
   }
   // back wall (or an arch into the next room)
@@ -203,7 +246,11 @@ export async function museum({ w, h, index, rng, seed }) {
       ]),
     );
   vignette(svg, 0.35);
-  return { svg, dof: { sigma: 2.2, focus: (_x, y) => smooth(0.8, 1, y) * 0.6 + 0.25 }, grain: 3 };
+  return {
+    svg,
+    dof: { sigma: 2.2, focus: (_x, y) => smooth(0.8, 1, y) * 0.6 + 0.25 },
+    grain: 3,
+  };
 }
 
 function painting(svg, rng, quad, frameCol) {

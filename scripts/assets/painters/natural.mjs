@@ -4,21 +4,35 @@ import { dataUri, texture } from '../lib/raster.mjs';
 import { Svg, smoothPath } from '../lib/svg.mjs';
 import { clamp, hexToRgb, lerp, makeNoise, mix, smooth } from '../lib/util.mjs';
 import { SKIES, bokeh, haze, paintClouds, paintSky, ridge, vignette } from './common.mjs';
-import { leafyTree, palmTree, pineTree } from './scenery.mjs';
+import { palmTree, pineTree } from './scenery.mjs';
 
 const SCENES = [
   { sky: 'dawn', kind: 'lake', near: '#2a3a3a', layers: 4, pines: true },
   { sky: 'noon', kind: 'hills', near: '#4f8a34', layers: 4, clouds: 0.5 },
   { sky: 'overcast', kind: 'mist', near: '#1f3328', layers: 6, pines: true },
   { sky: 'noon', kind: 'beach', near: '#e8d3a6', palms: true },
-  { sky: 'golden', kind: 'dunes', near: '#d98a4a', layers: 5 },
-  { sky: 'noon', kind: 'peaks', near: '#3a4a5a', layers: 4, snow: true, clouds: 0.35 },
+  { sky: 'golden', kind: 'dunes', near: '#d98a4a', layers: 4 },
+  {
+    sky: 'noon',
+    kind: 'peaks',
+    near: '#3a4a5a',
+    layers: 4,
+    snow: true,
+    clouds: 0.35,
+  },
   { sky: 'sunset', kind: 'sea', near: '#1c1a2e' },
   { sky: 'night', kind: 'aurora', near: '#0b1418', layers: 3, pines: true },
   { sky: 'sunset', kind: 'lavender', near: '#6a4a9a' },
   { sky: 'dusk', kind: 'hills', near: '#6a3a2a', layers: 5, autumn: true },
   { sky: 'night', kind: 'milky', near: '#0a0c14', layers: 3 },
-  { sky: 'morning', kind: 'lake', near: '#2f5a3a', layers: 3, pines: true, clouds: 0.45 },
+  {
+    sky: 'morning',
+    kind: 'lake',
+    near: '#2f5a3a',
+    layers: 3,
+    pines: true,
+    clouds: 0.45,
+  },
   { sky: 'golden', kind: 'meadow', near: '#5a7a2a', layers: 3 },
   { sky: 'golden', kind: 'canyon', near: '#8a3a22', layers: 5 },
   { sky: 'dusk', kind: 'mist', near: '#1e2440', layers: 6 },
@@ -90,6 +104,11 @@ export async function natural({ w, h, index, rng, seed }) {
               [1, mix(colour, '#3a1a10', 0.3)],
             ])
           : colour;
+      if (cfg.kind === 'dunes') {
+        const dBase = lerp(hor + h * 0.05, h * 1.02, Math.pow(t, 0.9));
+        dune(inner, noise, dBase, lerp(h * 0.06, h * 0.26, t), colour, i);
+        continue;
+      }
       const pts = ridge(inner, noise, {
         base,
         amp,
@@ -112,7 +131,13 @@ export async function natural({ w, h, index, rng, seed }) {
       if ((cfg.pines && i >= 1) || ((cfg.autumn || cfg.blossom) && i >= layers - 2))
         treeLine(inner, rng, pts, colour, cfg, t, sky);
       if (cfg.kind === 'mist' || cfg.kind === 'lake' || cfg.kind === 'peaks')
-        haze(inner, base, h * 0.05, mix(horizonCol, '#ffffff', 0.2), cfg.kind === 'mist' ? 0.55 : 0.3);
+        haze(
+          inner,
+          base - amp * 0.15,
+          h * 0.06,
+          mix(horizonCol, '#ffffff', 0.2),
+          cfg.kind === 'mist' ? 0.4 : 0.18,
+        );
     }
     group.push(...inner.body);
     svg.defs.push(...inner.defs);
@@ -124,15 +149,58 @@ export async function natural({ w, h, index, rng, seed }) {
   }
   haze(svg, hor, h * 0.02, horizonCol, 0.4);
   if (cfg.palms) {
-    palmTree(svg, rng, w * 0.08, h * 0.98, h * 0.7, { leaf: '#24441f', trunk: '#5a4530' });
-    palmTree(svg, rng, w * 0.95, h * 0.9, h * 0.55, { leaf: '#2b4f24', trunk: '#6a5038' });
+    palmTree(svg, rng, w * 0.08, h * 0.98, h * 0.7, {
+      leaf: '#24441f',
+      trunk: '#5a4530',
+    });
+    palmTree(svg, rng, w * 0.95, h * 0.9, h * 0.55, {
+      leaf: '#2b4f24',
+      trunk: '#6a5038',
+    });
   }
   vignette(svg, night ? 0.5 : 0.3);
   return {
     svg,
-    dof: { sigma: 2.5, focus: (_x, y) => smooth(0.8, 1, y) * 0.7 + smooth(0.3, 0, y) * 0.2 },
+    dof: {
+      sigma: 2.5,
+      focus: (_x, y) => smooth(0.8, 1, y) * 0.7 + smooth(0.3, 0, y) * 0.2,
+    },
     grain: 3.5,
   };
+}
+
+/** A sand dune: a sinuous crest with a lit windward face and a shaded slip face. */
+function dune(svg, noise, base, amp, colour, i) {
+  const { w, h } = svg;
+  const crest = [];
+  const foot = [];
+  for (let x = -20; x <= w + 20; x += 20) {
+    const t = x / w;
+    const c = base - amp * clamp(0.5 + noise.fbm(t * 1.1 + i * 2.7, i, 3) * 2.2, 0.05, 1);
+    crest.push([x, c]);
+    foot.push([x, c + amp * clamp(0.55 + noise.fbm(t * 1.7 + i, 5 + i, 2) * 1.5, 0.15, 1)]);
+  }
+  const lit = mix(colour, '#ffe3b0', 0.45);
+  const shade = mix(colour, '#5a2a20', 0.45);
+  svg.path(
+    smoothPath(crest) + `L${w + 20},${h + 10}L-20,${h + 10}Z`,
+    svg.lin(0, base - amp, 0, base + amp, [
+      [0, colour],
+      [1, mix(colour, '#3a1a10', 0.25)],
+    ]),
+  );
+  svg.path(
+    smoothPath(crest) +
+      'L' +
+      foot
+        .reverse()
+        .map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`)
+        .join('L') +
+      'Z',
+    shade,
+    'opacity=".55"',
+  );
+  svg.path(smoothPath(crest), 'none', `stroke="${lit}" stroke-width="3" opacity=".7"`);
 }
 
 function snowCaps(svg, pts, base, amp) {
@@ -158,9 +226,9 @@ function snowCaps(svg, pts, base, amp) {
 function treeLine(svg, rng, pts, colour, cfg, t, sky) {
   const dark = mix(colour, '#0c1410', 0.35);
   for (let i = 0; i < pts.length; i += 1) {
-    if (rng() > (cfg.pines ? 0.75 : 0.3)) continue;
+    if (rng() > (cfg.pines ? 0.75 : 0.8)) continue;
     const [x, y] = pts[i];
-    const s = lerp(14, 90, t * t) * rng.range(0.7, 1.3) * (cfg.pines ? 1 : 2.2);
+    const s = lerp(14, 90, t * t) * rng.range(0.7, 1.3) * (cfg.pines ? 1 : 1.3);
     const yy = y + s * 0.15;
     if (cfg.pines)
       pineTree(svg, rng, x + rng.range(-4, 4), yy, s, {
@@ -169,20 +237,34 @@ function treeLine(svg, rng, pts, colour, cfg, t, sky) {
         trunk: dark,
       });
     else {
+      // woodland: overlapping crowns sitting into the ridge, no trunks at this distance
       const pal = cfg.autumn
         ? rng.pick([
             ['#8a2e1a', '#e07a3a'],
             ['#a8501e', '#f2b04a'],
+            ['#6a3a1a', '#c8782a'],
           ])
         : rng.pick([
             ['#c97aa0', '#ffd6e8'],
             ['#5a8a3a', '#a8d070'],
+            ['#4a7a30', '#8ab858'],
           ]);
-      leafyTree(svg, rng, x, yy, s * 0.8, {
-        leaf: mix(pal[0], colour, 0.5 - t * 0.3),
-        light: mix(pal[1], colour, 0.4 - t * 0.3),
-        trunk: dark,
-      });
+      const r = s * 0.28;
+      const leaf = mix(pal[0], colour, 0.45 - t * 0.3);
+      const light = mix(pal[1], colour, 0.4 - t * 0.3);
+      const crowns = [];
+      for (let k = 0; k < 4; k++) {
+        const cx = x + rng.range(-r, r);
+        const cy = yy + k * r * 0.9 * rng.range(0.8, 1.4);
+        const cr = r * rng.range(0.7, 1.1);
+        crowns.push(`<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${cr.toFixed(1)}"/>`);
+      }
+      const g = svg.rad(x - r * 0.6, yy - r, r * 4, [
+        [0, light],
+        [0.4, leaf],
+        [1, mix(leaf, '#000000', 0.4)],
+      ]);
+      svg.add(`<g fill="${g}">${crowns.join('')}</g>`);
     }
   }
 }
@@ -200,9 +282,7 @@ function lake(svg, sky, sceneId, wl, sunX, sunY, rng) {
       [1, mix(sky.stops[1], '#000000', 0.3)],
     ]),
   );
-  svg.add(
-    `<g opacity=".55" filter="${svg.blur(2.5, { sx: 6, sy: 1.5 })}"><use href="#${sceneId}" transform="translate(0 ${2 * wl}) scale(1 -1)"/></g>`,
-  );
+  svg.reflect(sceneId, wl, { opacity: 0.55, sx: 6, sy: 1.5 });
   svg.ellipse(sunX, 2 * wl - sunY, 40, (h - wl) * 0.5, sky.sun, `opacity=".3" filter="${svg.blur(18)}"`);
   const lines = [];
   for (let i = 0; i < 140; i++) {

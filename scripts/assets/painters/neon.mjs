@@ -32,19 +32,21 @@ function glow(svg, inner, c, width, canvas = true) {
 
 export async function neon({ w, h, index, rng }) {
   const kind = KINDS[(index - 1) % KINDS.length];
-  const [a, b] = PAIRS[(index - 1) % PAIRS.length];
+  // the second round of each kind takes other colours and another motif
+  const v2 = index > KINDS.length;
+  const [a, b] = PAIRS[(index - 1 + (v2 ? 3 : 0)) % PAIRS.length];
   const svg = new Svg(w, h);
   const floorY = h * 0.7;
   svg.fill(
     svg.lin(0, 0, 0, h, [
       [0, '#05030c'],
-      [0.6, mix(a, '#05030c', 0.88)],
+      [0.6, mix(a, '#05030c', 0.9)],
       [1, '#020105'],
     ]),
   );
-  if (kind === 'synth') return synth(svg, rng, a, b);
-  if (kind === 'tunnel') return tunnel(svg, rng, a, b);
-  if (kind === 'lasers') return lasers(svg, rng, a, b);
+  if (kind === 'synth') return synth(svg, rng, a, b, v2);
+  if (kind === 'tunnel') return tunnel(svg, rng, a, b, v2);
+  if (kind === 'lasers') return lasers(svg, rng, a, b, v2);
   // a dark wall, a floor line and a reflection of everything above it
   const sceneId = svg.id('neon');
   const scene = new Svg(w, h);
@@ -52,16 +54,32 @@ export async function neon({ w, h, index, rng }) {
   if (kind === 'wall' || kind === 'bars') brickWall(scene, floorY);
   scene.fill(
     scene.rad(w / 2, floorY * 0.55, w * 0.8, [
-      [0, a, 0.18],
+      [0, a, 0.12],
       [1, a, 0],
     ]),
   );
   const cx = w / 2;
   const cy = floorY * 0.55;
-  if (kind === 'ring') {
+  const polygon = (n, r, rot = 0) =>
+    'M' +
+    Array.from({ length: n }, (_, i) => {
+      const t = rot + (i / n) * Math.PI * 2;
+      return `${(cx + Math.cos(t) * r).toFixed(1)},${(cy + Math.sin(t) * r).toFixed(1)}`;
+    }).join('L') +
+    'Z';
+  if (kind === 'ring' && !v2) {
     glow(scene, `<circle cx="${cx}" cy="${cy}" r="${w * 0.32}"/>`, a, 10);
     glow(scene, `<circle cx="${cx}" cy="${cy}" r="${w * 0.22}"/>`, b, 6);
-  } else if (kind === 'shapes') {
+  } else if (kind === 'ring') {
+    glow(
+      scene,
+      `<circle cx="${cx}" cy="${cy}" r="${w * 0.33}" stroke-dasharray="${w * 1.2} ${w * 0.25}" transform="rotate(-70 ${cx} ${cy})"/>`,
+      a,
+      10,
+    );
+    glow(scene, `<circle cx="${cx - w * 0.08}" cy="${cy + w * 0.04}" r="${w * 0.12}"/>`, b, 6);
+    glow(scene, `<circle cx="${cx + w * 0.14}" cy="${cy - w * 0.1}" r="${w * 0.05}"/>`, b, 4);
+  } else if (kind === 'shapes' && !v2) {
     glow(
       scene,
       `<path d="M${cx},${cy - w * 0.3}L${cx + w * 0.28},${cy + w * 0.2}L${cx - w * 0.28},${cy + w * 0.2}Z"/>`,
@@ -74,16 +92,31 @@ export async function neon({ w, h, index, rng }) {
       b,
       6,
     );
+  } else if (kind === 'shapes') {
+    glow(scene, `<path d="${polygon(6, w * 0.32, Math.PI / 6)}"/>`, a, 10);
+    glow(scene, `<path d="${polygon(6, w * 0.22, 0)}"/>`, b, 6);
   } else if (kind === 'arch') {
-    const r = w * 0.3;
-    glow(scene, `<path d="M${cx - r},${floorY}V${cy}A${r},${r} 0 0 1 ${cx + r},${cy}V${floorY}"/>`, a, 10);
-    glow(
-      scene,
-      `<path d="M${cx - r * 0.8},${floorY}V${cy + 20}A${r * 0.8},${r * 0.8} 0 0 1 ${cx + r * 0.8},${cy + 20}V${floorY}"/>`,
-      b,
-      5,
-    );
-  } else if (kind === 'wall') {
+    const pairs = v2
+      ? [
+          [cx - w * 0.2, w * 0.17],
+          [cx + w * 0.2, w * 0.17],
+        ]
+      : [[cx, w * 0.3]];
+    for (const [ax, r] of pairs) {
+      glow(
+        scene,
+        `<path d="M${ax - r},${floorY}V${cy}A${r},${r} 0 0 1 ${ax + r},${cy}V${floorY}"/>`,
+        a,
+        v2 ? 8 : 10,
+      );
+      glow(
+        scene,
+        `<path d="M${ax - r * 0.8},${floorY}V${cy + 20}A${r * 0.8},${r * 0.8} 0 0 1 ${ax + r * 0.8},${cy + 20}V${floorY}"/>`,
+        b,
+        5,
+      );
+    }
+  } else if (kind === 'wall' && !v2) {
     glow(
       scene,
       `<path d="M${w * 0.18},${cy - 120}C${w * 0.35},${cy - 300} ${w * 0.65},${cy + 100} ${w * 0.82},${cy - 120}"/><circle cx="${w * 0.3}" cy="${cy + 120}" r="70"/>`,
@@ -96,7 +129,18 @@ export async function neon({ w, h, index, rng }) {
       b,
       6,
     );
-  } else {
+  } else if (kind === 'wall') {
+    // a lightning bolt inside a heart outline
+    const s = w * 0.0034;
+    const heart = `M${cx},${cy + 95 * s}C${cx - 160 * s},${cy - 10 * s} ${cx - 120 * s},${cy - 120 * s} ${cx - 50 * s},${cy - 110 * s}C${cx - 20 * s},${cy - 105 * s} ${cx},${cy - 80 * s} ${cx},${cy - 60 * s}C${cx},${cy - 80 * s} ${cx + 20 * s},${cy - 105 * s} ${cx + 50 * s},${cy - 110 * s}C${cx + 120 * s},${cy - 120 * s} ${cx + 160 * s},${cy - 10 * s} ${cx},${cy + 95 * s}Z`;
+    glow(scene, `<path d="${heart}"/>`, a, 10);
+    glow(
+      scene,
+      `<path d="M${cx + 12 * s},${cy - 70 * s}L${cx - 25 * s},${cy}H${cx + 5 * s}L${cx - 12 * s},${cy + 55 * s}L${cx + 30 * s},${cy - 12 * s}H${cx}Z"/>`,
+      b,
+      6,
+    );
+  } else if (!v2) {
     for (let i = 0; i < 7; i++) {
       const x = w * (0.14 + i * 0.12);
       glow(
@@ -105,6 +149,14 @@ export async function neon({ w, h, index, rng }) {
         i % 2 ? a : b,
         8,
       );
+    }
+  } else {
+    for (let i = 0; i < 4; i++) {
+      const y = cy - 240 + i * 150;
+      let d = `M${w * 0.12},${y}`;
+      for (let k = 1; k <= 8; k++)
+        d += `L${(w * 0.12 + (k * w * 0.76) / 8).toFixed(1)},${y + (k % 2 ? -40 : 40)}`;
+      glow(scene, `<path d="${d}"/>`, i % 2 ? a : b, 7);
     }
   }
   svg.defs.push(...scene.defs);
@@ -119,9 +171,7 @@ export async function neon({ w, h, index, rng }) {
       [1, '#020104'],
     ]),
   );
-  svg.add(
-    `<g opacity=".45" filter="${svg.blur(4, { sx: 3, sy: 10 })}"><use href="#${sceneId}" transform="translate(0 ${2 * floorY}) scale(1 -1)"/></g>`,
-  );
+  svg.reflect(sceneId, floorY, { opacity: 0.45, sx: 3, sy: 10 });
   const puddles = [];
   for (let i = 0; i < 60; i++)
     puddles.push(
@@ -131,7 +181,11 @@ export async function neon({ w, h, index, rng }) {
   svg.rect(0, floorY - 2, w, 4, mix(a, '#ffffff', 0.3), 'opacity=".35"');
   haze(svg, a);
   vignette(svg, 0.55);
-  return { svg, dof: { sigma: 2, focus: (_x, y) => smooth(0.85, 1, y) * 0.7 }, grain: 4 };
+  return {
+    svg,
+    dof: { sigma: 2, focus: (_x, y) => smooth(0.85, 1, y) * 0.7 },
+    grain: 4,
+  };
 }
 
 function haze(svg, c) {
@@ -154,7 +208,7 @@ function brickWall(svg, floorY) {
   svg.rect(0, 0, svg.w, floorY, `url(#${id})`);
 }
 
-function synth(svg, rng, a, b) {
+function synth(svg, rng, a, b, v2) {
   const { w, h } = svg;
   const hor = h * 0.52;
   svg.rect(
@@ -199,15 +253,22 @@ function synth(svg, rng, a, b) {
     `<rect width="${w}" height="${h}" fill="#fff"/>${bands.join('').replaceAll('#000', '#000000')}`,
   );
   svg.add(
-    `<g clip-path="${clip}" mask="${sunMask}"><circle cx="${w / 2}" cy="${sy}" r="${sr}" fill="${svg.lin(
+    `<g clip-path="${clip}"${v2 ? '' : ` mask="${sunMask}"`}><circle cx="${w / 2}" cy="${sy}" r="${sr}" fill="${svg.lin(
       0,
       sy - sr,
       0,
       sy + sr,
       [
-        [0, '#ffe14c'],
-        [0.5, '#ff7a3c'],
-        [1, a],
+        ...(v2
+          ? [
+              [0, '#ffffff'],
+              [1, mix(b, '#ffffff', 0.5)],
+            ]
+          : [
+              [0, '#ffe14c'],
+              [0.5, '#ff7a3c'],
+              [1, a],
+            ]),
       ],
     )}"/></g>`,
   );
@@ -262,7 +323,7 @@ function synth(svg, rng, a, b) {
   return { svg, grain: 4 };
 }
 
-function tunnel(svg, rng, a, b) {
+function tunnel(svg, rng, a, b, v2) {
   const { w, h } = svg;
   const vx = w / 2;
   const vy = h * 0.48;
@@ -273,13 +334,10 @@ function tunnel(svg, rng, a, b) {
     const c = i % 2 ? a : b;
     const fade = Math.min(1, 2.2 / i + 0.15);
     svg.add(`<g opacity="${fade.toFixed(2)}">`);
-    glow(
-      svg,
-      `<rect x="${(vx - rw).toFixed(1)}" y="${(vy - rh).toFixed(1)}" width="${(rw * 2).toFixed(1)}" height="${(rh * 2).toFixed(1)}" rx="${(rw * 0.25).toFixed(1)}"/>`,
-      c,
-      Math.max(1.5, 9 * s),
-      i < 4,
-    );
+    const shape = v2
+      ? `<path d="M${vx.toFixed(1)},${(vy - rh).toFixed(1)}L${(vx + rw).toFixed(1)},${(vy + rh * 0.8).toFixed(1)}L${(vx - rw).toFixed(1)},${(vy + rh * 0.8).toFixed(1)}Z"/>`
+      : `<rect x="${(vx - rw).toFixed(1)}" y="${(vy - rh).toFixed(1)}" width="${(rw * 2).toFixed(1)}" height="${(rh * 2).toFixed(1)}" rx="${(rw * 0.25).toFixed(1)}"/>`;
+    glow(svg, shape, c, Math.max(1.5, 9 * s), i < 4);
     svg.add('</g>');
   }
   svg.fill(
@@ -292,10 +350,10 @@ function tunnel(svg, rng, a, b) {
   return { svg, grain: 4 };
 }
 
-function lasers(svg, rng, a, b) {
+function lasers(svg, rng, a, b, v2) {
   const { w, h } = svg;
   const ox = w / 2;
-  const oy = h * 1.05;
+  const oy = v2 ? -h * 0.05 : h * 1.05;
   svg.fill(
     svg.rad(ox, h * 0.3, w, [
       [0, mix(a, '#000', 0.7), 0.6],
@@ -304,7 +362,7 @@ function lasers(svg, rng, a, b) {
   );
   const beams = [];
   for (let i = 0; i < 22; i++) {
-    const ang = -Math.PI / 2 + (i - 10.5) * 0.075 + rng.range(-0.02, 0.02);
+    const ang = (v2 ? Math.PI / 2 : -Math.PI / 2) + (i - 10.5) * 0.075 + rng.range(-0.02, 0.02);
     beams.push([Math.cos(ang), Math.sin(ang), i % 3 === 0 ? b : a]);
   }
   for (const colour of [a, b]) {

@@ -25,6 +25,7 @@ export async function paint({ w, h, index, rng, seed }) {
   return {
     svg,
     renderScale: kind === 'wash' ? 0.5 : 1,
+    pad: kind === 'wash' ? 120 : 0,
     post: (img) => weave(img, n, kind === 'wash' ? 0.12 : 0.16),
     grain: 2.5,
   };
@@ -37,7 +38,7 @@ async function fluid(svg, pal, seed, index) {
   const th = Math.round(h / 2);
   const n = makeNoise(seed);
   const ramp = rampSampler(pal.map((c, i) => [i / (pal.length - 1), c]));
-  const sc = 1.6 + (index % 4) * 0.35;
+  const sc = 0.75 + (index % 4) * 0.18;
   const field = (x, y) => {
     const qx = n.fbm(x * sc, y * sc, 4);
     const qy = n.fbm(x * sc + 5.2, y * sc + 1.3, 4);
@@ -52,9 +53,11 @@ async function fluid(svg, pal, seed, index) {
     const fx = field(u + e, v) - f;
     const fy = field(u, v + e) - f;
     const t = clamp(0.5 + f * 1.25);
-    const cells = Math.abs(Math.sin(f * 38)) < 0.06 ? 0.18 : 0;
-    const c = ramp((t * 1.7) % 1);
-    const shade = clamp(1 + (fx - fy) * 140, 0.7, 1.25);
+    const cells = Math.abs(Math.sin(f * 22)) < 0.05 ? 0.14 : 0;
+    // ping-pong through the palette so neighbouring bands blend instead of jumping
+    const tt = (t * 1.6) % 2;
+    const c = ramp(tt > 1 ? 2 - tt : tt);
+    const shade = clamp(1 + (fx - fy) * 55, 0.86, 1.14);
     out[0] = clamp(c[0] * shade + cells * 255, 0, 255);
     out[1] = clamp(c[1] * shade + cells * 230, 0, 255);
     out[2] = clamp(c[2] * shade + cells * 200, 0, 255);
@@ -111,7 +114,7 @@ function strokes(svg, rng, pal) {
 /** Watercolour: soft blooms of pigment with darker drying edges on white paper. */
 function wash(svg, rng, pal) {
   const { w, h } = svg;
-  svg.fill('#fbf8f2');
+  svg.rect(-200, -200, w + 400, h + 400, '#fbf8f2');
   const edge = svg.filter(
     '<feTurbulence type="fractalNoise" baseFrequency="0.012" numOctaves="3" seed="7" result="t"/>' +
       '<feDisplacementMap in="SourceGraphic" in2="t" scale="90" xChannelSelector="R" yChannelSelector="G" result="d"/>' +
@@ -119,13 +122,27 @@ function wash(svg, rng, pal) {
       '<feComposite in="d" in2="b" operator="arithmetic" k1="0" k2="1.6" k3="-0.6" k4="0"/>',
     'x="-10%" y="-10%" width="120%" height="120%"',
   );
+  // pigment settles at the rim of a drying wash: pale centres, stronger edges
+  const inks = pal.slice(0, 4).map((c) => {
+    const id = svg.id('ink');
+    svg.defs.push(
+      `<radialGradient id="${id}"><stop offset="0" stop-color="${c}" stop-opacity=".22"/><stop offset=".72" stop-color="${c}" stop-opacity=".45"/>` +
+        `<stop offset=".94" stop-color="${c}" stop-opacity=".8"/><stop offset="1" stop-color="${c}" stop-opacity=".35"/></radialGradient>`,
+    );
+    return `url(#${id})`;
+  });
   const blobs = [];
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < 34; i++) {
     const x = rng.range(-0.1, 1.1) * w;
     const y = rng.range(-0.1, 1.1) * h;
-    const r = rng.range(120, 420);
+    const r = i < 10 ? rng.range(260, 460) : rng.range(60, 220);
     blobs.push(
-      `<ellipse cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" rx="${r.toFixed(0)}" ry="${(r * rng.range(0.5, 1)).toFixed(0)}" fill="${rng.pick(pal.slice(0, 4))}" opacity="${rng.range(0.25, 0.55).toFixed(2)}" transform="rotate(${rng.int(0, 180)} ${x.toFixed(0)} ${y.toFixed(0)})"/>`,
+      `<ellipse cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" rx="${r.toFixed(0)}" ry="${(r * rng.range(0.55, 1)).toFixed(0)}" fill="${rng.pick(inks)}" opacity="${rng.range(0.55, 0.9).toFixed(2)}" transform="rotate(${rng.int(0, 180)} ${x.toFixed(0)} ${y.toFixed(0)})"/>`,
+    );
+  }
+  for (let i = 0; i < 60; i++) {
+    blobs.push(
+      `<circle cx="${(rng() * w).toFixed(0)}" cy="${(rng() * h).toFixed(0)}" r="${rng.range(2, 9).toFixed(1)}" fill="${rng.pick(pal.slice(0, 4))}" opacity="${rng.range(0.4, 0.8).toFixed(2)}"/>`,
     );
   }
   svg.add(`<g filter="${edge}" style="mix-blend-mode:multiply">${blobs.join('')}</g>`);

@@ -238,7 +238,13 @@ export async function road({ w, h, index, rng, seed }) {
     rng,
   });
   const cover = cfg.clouds ?? (cfg.sky === 'overcast' ? 0.75 : cfg.sky === 'night' ? 0.15 : 0.38);
-  await paintClouds(svg, sky, { seed: seed + 1, y0: 0, y1: hor - 10, cover, stretch: 2.4 });
+  await paintClouds(svg, sky, {
+    seed: seed + 1,
+    y0: 0,
+    y1: hor - 10,
+    cover,
+    stretch: 2.4,
+  });
 
   // Distant terrain, lighter with distance.
   const far = mix(horizonCol, sky.ambient, 0.5);
@@ -374,12 +380,13 @@ export async function road({ w, h, index, rng, seed }) {
       const dash =
         smooth(0.0, Math.min(0.5, dz / 12 + 0.01), phase) *
         (1 - smooth(0.3, 0.3 + Math.min(0.5, dz / 12 + 0.01), phase));
-      const lanes = cfg.wide ? [0, rw / 2, -rw / 2] : [0];
+      // two-lane roads: one dashed centre line; wide roads: a double solid centre and dashed lanes
+      const lanes = cfg.wide ? [-0.14, 0.14, rw / 2, -rw / 2] : [0];
       let centre = 0;
       for (const l of lanes) {
-        const cov = clamp((0.08 - Math.abs(lat - l)) * ppm + 0.5);
-        const solidCentre = l === 0 && cfg.wide;
-        centre = Math.max(centre, cov * (solidCentre ? 1 : dash));
+        const solid = cfg.wide && Math.abs(l) < 1;
+        const cov = clamp(((solid ? 0.06 : 0.08) - Math.abs(lat - l)) * ppm + 0.5);
+        centre = Math.max(centre, cov * (solid ? 1 : dash));
       }
       const paintWear = 0.85 + noise.noise(X * 4, z * 2) * 0.15;
       ar = lerp(ar, lineWhite[0], edge * paintWear);
@@ -437,7 +444,9 @@ export async function road({ w, h, index, rng, seed }) {
           );
         prevTop[o.side] = top;
       } else if (kind === 'lamps') {
-        streetLamp(svg, x, y, sc(10, o.z), -o.side, { colour: tint('#1d1f26') });
+        streetLamp(svg, x, y, sc(10, o.z), -o.side, {
+          colour: tint('#1d1f26'),
+        });
       } else if (kind === 'pine' || kind === 'snowpine') {
         pineTree(svg, rng, x, y, sc(rng.range(9, 16), o.z), {
           leaf: tint('#1f3b2c'),

@@ -70,9 +70,18 @@ function person(svg, cx, base, s, { jacket = '#2d3a8c', skin = '#f0c2a0', hair =
 function miniLandscape(svg, x, y, w, h, seed, sky = SKIES.golden) {
   const inner = new Svg(w, h);
   inner.nextId = svg.nextId + 1000;
-  paintSky(inner, sky, h * 0.62, { sunX: w * 0.7, sunY: h * 0.42, sunR: w * 0.06 });
+  paintSky(inner, sky, h * 0.62, {
+    sunX: w * 0.7,
+    sunY: h * 0.42,
+    sunR: w * 0.06,
+  });
   const n = makeNoise(seed);
-  ridge(inner, n, { base: h * 0.66, amp: h * 0.22, freq: 2.2, fill: mix(sky.ambient, '#2a3355', 0.5) });
+  ridge(inner, n, {
+    base: h * 0.66,
+    amp: h * 0.22,
+    freq: 2.2,
+    fill: mix(sky.ambient, '#2a3355', 0.5),
+  });
   ridge(inner, n, {
     base: h * 0.8,
     amp: h * 0.14,
@@ -158,7 +167,11 @@ export async function banner({ w, h, index, seed }) {
       const clip = svg.clip(`<rect x="${cx}" y="${cy}" width="${cw}" height="${ch}" rx="30"/>`);
       svg.add(`<g clip-path="${clip}">`);
       miniLandscape(svg, cx, cy, cw, ch, seed + k, skies[k]);
-      if (k === 1) person(svg, cx + cw / 2, cy + ch, ch * 0.27, { jacket: '#f2f2f2', hair: '#6b3a1e' });
+      if (k === 1)
+        person(svg, cx + cw / 2, cy + ch, ch * 0.27, {
+          jacket: '#f2f2f2',
+          hair: '#6b3a1e',
+        });
       svg.add('</g>');
       svg.add(
         `<rect x="${cx}" y="${cy}" width="${cw}" height="${ch}" rx="30" fill="none" stroke="${k === 1 ? GOLD : '#ffffff55'}" stroke-width="${k === 1 ? 7 : 3}"/>`,
