@@ -1,0 +1,70 @@
+import { ThemeProvider } from '@mui/material';
+import { isValidElement, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page as browser } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppLocalizationsEn, LocalizationsContext } from '../l10n/app-localizations';
+import { EditorProductScreen } from '../screens/editor-product-screen';
+import { EditorScreen } from '../screens/editor-screen';
+import { GalleryScreen } from '../screens/gallery-screen';
+import { MainScreen } from '../screens/main-screen';
+import { SettingScreen } from '../screens/setting-screen';
+import { ShareGalleryScreen } from '../screens/share-gallery-screen';
+import { ShareScreen } from '../screens/share-screen';
+import { SplashScreen } from '../screens/splash-screen';
+import { appNavigator } from './navigator';
+import { PageStackView } from './page-stack-view';
+import { Routes } from './routes';
+import { appTheme } from './theme';
+
+const table = [
+  ['/splash_screen', undefined, SplashScreen],
+  ['/main_screen', undefined, MainScreen],
+  ['/editor_screen', '/cache/picker/1_a.jpg', EditorScreen],
+  ['/editor_product_screen', '/cache/picker/2_b.jpg', EditorProductScreen],
+  ['/share_screen', '/storage/emulated/0/Pictures/Lomira/1.png', ShareScreen],
+  ['/gallery_screen', undefined, GalleryScreen],
+  ['/share_gallery_screen', '/storage/emulated/0/Pictures/Lomira/2.png', ShareGalleryScreen],
+  ['/setting_screen', undefined, SettingScreen],
+] as const;
+
+describe('Routes.generateRoute', () => {
+  it.each(table)('%s gives its screen with the path as its only value', (name, argument, screen) => {
+    const page = Routes.generateRoute(name, argument) as ReactElement<Record<string, unknown>>;
+    expect(isValidElement(page)).toBe(true);
+    expect(page.type).toBe(screen);
+    expect(page.props).toEqual(argument === undefined ? {} : { path: argument });
+  });
+
+  it.each(['/Main_Screen', '/main_screen/', 'main_screen', '/nowhere', ''])(
+    'any other name (%j) gives a page that says "No route defined"',
+    async (name) => {
+      const screen = await render(<>{Routes.generateRoute(name, '/ignored.png')}</>);
+      await expect.element(screen.getByText('No route defined', { exact: true })).toBeVisible();
+    },
+  );
+});
+
+describe('the page stack with the route table', () => {
+  beforeEach(async () => {
+    appNavigator.configure(Routes.generateRoute, () => undefined);
+    await render(
+      <ThemeProvider theme={appTheme}>
+        <LocalizationsContext.Provider value={new AppLocalizationsEn()}>
+          <PageStackView />
+        </LocalizationsContext.Provider>
+      </ThemeProvider>,
+    );
+  });
+
+  it('an unknown route is pushed over home as its own page; back returns home', async () => {
+    appNavigator.pushNamedAndClear('/main_screen');
+    await expect.element(browser.getByRole('heading', { name: 'Home' })).toBeVisible();
+    void appNavigator.pushNamed('/unknown_screen');
+    await expect.element(browser.getByText('No route defined')).toBeVisible();
+    expect(appNavigator.routeNames).toEqual(['/main_screen', '/unknown_screen']);
+    appNavigator.back();
+    await expect.poll(() => appNavigator.routeNames).toEqual(['/main_screen']);
+    await expect.element(browser.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+});
