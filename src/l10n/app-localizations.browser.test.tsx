@@ -59,7 +59,7 @@ describe('the shell with a stored language', () => {
       await expect
         .element(browser.elementLocator(document.querySelector('[data-route="/splash_screen"]')!))
         .toBeInTheDocument();
-      await expect.element(browser.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 5000 });
+      await expect.element(browser.getByRole('heading', { name: 'Home' }), { timeout: 5000 }).toBeVisible();
       expect(document.documentElement.lang).toBe('en');
       expect(document.title).toBe('Sundrel');
       expect(errors.filter((e) => String(e).includes('AppLocalizations'))).toEqual([]);
