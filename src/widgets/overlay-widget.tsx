@@ -121,13 +121,14 @@ export function useOverlayGestures(
   });
 }
 
-function useElementSize(ref: RefObject<HTMLElement | null>): Size | null {
+/** The element's layout size (transforms ignored), kept current by a ResizeObserver. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): Size | null {
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => {
-      // offset sizes ignore transforms, which is what the placement needs.
+      // Offset sizes: a page sliding in is transformed, which bounding rectangles would include.
       const next = { width: element.offsetWidth, height: element.offsetHeight };
       setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
     };
