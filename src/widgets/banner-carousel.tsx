@@ -72,6 +72,8 @@ export function BannerCarousel({ slides, autoPlayMs = 3000, slideMs = 1500 }: Ba
     if (!api) return;
     let timer: ReturnType<typeof setInterval> | undefined;
     const advance = () => {
+      // No slides behind a covering page or in a hidden tab: nobody sees them.
+      if (document.hidden || api.rootNode().closest('[inert]')) return;
       const engine = api.internalEngine();
       // Only from rest: a swipe still settling finishes on its own snap first.
       if (stopSlide.current || engine.dragHandler.pointerDown() || !engine.scrollBody.settled()) return;
