@@ -206,6 +206,11 @@ export class ScaleGestureTracker {
     this.release(id);
   }
 
+  /** Forgets every pointer (their up events were lost); a running gesture ends. */
+  cancelAll(): void {
+    for (const id of [...this.pointers.keys()]) this.pointerCancel(id);
+  }
+
   private release(id: number): void {
     this.pointers.delete(id);
     this.tap = null;
@@ -284,6 +289,8 @@ export function attachScaleGesture(
 
   const onDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // A primary pointer starts a new sequence: any pointer still tracked lost its up event.
+    if (event.isPrimary && tracker.pointerCount > 0) tracker.cancelAll();
     try {
       element.setPointerCapture(event.pointerId);
     } catch {
