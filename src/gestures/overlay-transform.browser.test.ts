@@ -1,4 +1,3 @@
-// DOMMatrix keeps single precision in Chromium, so points agree to about 1e-5.
 import { describe, expect, it } from 'vitest';
 import { OverlayTransform } from './overlay-transform';
 
@@ -8,8 +7,8 @@ const apply = (m: DOMMatrix, x: number, y: number) => {
 };
 
 function expectPoint(actual: { x: number; y: number }, x: number, y: number) {
-  expect(actual.x).toBeCloseTo(x, 4);
-  expect(actual.y).toBeCloseTo(y, 4);
+  expect(actual.x).toBeCloseTo(x, 9);
+  expect(actual.y).toBeCloseTo(y, 9);
 }
 
 const step = (
@@ -40,7 +39,7 @@ describe('OverlayTransform', () => {
     const m = step(t, { fx: 100, fy: 100, scale: 2 });
     expectPoint(apply(m, 100, 100), 100, 100);
     expectPoint(apply(m, 150, 100), 200, 100);
-    expect(m.a).toBeCloseTo(2, 5);
+    expect(m.a).toBeCloseTo(2, 12);
   });
 
   it('translates first, then scales about the moved focal point', () => {
@@ -69,8 +68,8 @@ describe('OverlayTransform', () => {
     step(t, { scale: 2, rotation: 0.2 });
     t.start({ focalPoint: { x: 0, y: 0 } });
     let m = step(t, { scale: 1.5, rotation: 1 });
-    expect(m.a).toBeCloseTo(3, 5); // 2 × 1.5, and no rotation from the new gesture's first angle
-    expect(m.b).toBeCloseTo(0, 5);
+    expect(m.a).toBeCloseTo(3, 12); // 2 × 1.5, and no rotation from the new gesture's first angle
+    expect(m.b).toBeCloseTo(0, 12);
     m = step(t, { scale: 1.5, rotation: 1 + Math.PI });
     expectPoint(apply(m, 1, 0), -3, 0);
   });

@@ -7,23 +7,30 @@ import type { Point, ScaleStartDetails, ScaleUpdateDetails } from './scale-gestu
 
 type UpdateInput = Pick<ScaleUpdateDetails, 'focalPointDelta' | 'localFocalPoint' | 'scale' | 'rotation'>;
 
-/** `m` followed by a uniform scale by `factor` about `about`. */
-function scaledAbout(m: DOMMatrix, factor: number, about: Point): DOMMatrix {
-  const step = new DOMMatrix()
-    .translateSelf(about.x, about.y)
-    .scaleSelf(factor, factor)
-    .translateSelf(-about.x, -about.y);
-  return step.multiply(m);
+// Steps are built from their entries: Chromium rounds the factors given to DOMMatrix.scaleSelf
+// to single precision, while entries and products stay double.
+
+function translation(dx: number, dy: number): DOMMatrix {
+  return new DOMMatrix([1, 0, 0, 1, dx, dy]);
 }
 
-/** `m` followed by a rotation by `radians` (clockwise on screen) about `about`. */
-function rotatedAbout(m: DOMMatrix, radians: number, about: Point): DOMMatrix {
-  const degrees = (radians * 180) / Math.PI;
-  const step = new DOMMatrix()
-    .translateSelf(about.x, about.y)
-    .rotateSelf(degrees)
-    .translateSelf(-about.x, -about.y);
-  return step.multiply(m);
+/** A uniform scale by `k` about `about`. */
+function scaleAbout(k: number, about: Point): DOMMatrix {
+  return new DOMMatrix([k, 0, 0, k, about.x * (1 - k), about.y * (1 - k)]);
+}
+
+/** A rotation by `radians` (clockwise on screen, where y grows downwards) about `about`. */
+function rotationAbout(radians: number, about: Point): DOMMatrix {
+  const c = Math.cos(radians);
+  const s = Math.sin(radians);
+  return new DOMMatrix([
+    c,
+    s,
+    -s,
+    c,
+    about.x - c * about.x + s * about.y,
+    about.y - s * about.x - c * about.y,
+  ]);
 }
 
 export class OverlayTransform {
@@ -47,16 +54,18 @@ export class OverlayTransform {
   /** Applies one report and returns the new accumulated transform. */
   update(details: UpdateInput): DOMMatrix {
     const { focalPointDelta: delta, localFocalPoint: focal } = details;
-    let m = new DOMMatrix().translateSelf(delta.x, delta.y).multiply(this.matrix);
+    let m = translation(delta.x, delta.y).multiply(this.matrix);
 
     if (details.scale !== 1) {
-      m = scaledAbout(m, details.scale / this.rememberedScale, focal);
+      m = scaleAbout(details.scale / this.rememberedScale, focal).multiply(m);
       this.rememberedScale = details.scale;
     }
 
     if (details.rotation !== 0) {
       // The first turning report only sets the reference angle.
-      if (this.rememberedAngle !== null) m = rotatedAbout(m, details.rotation - this.rememberedAngle, focal);
+      if (this.rememberedAngle !== null) {
+        m = rotationAbout(details.rotation - this.rememberedAngle, focal).multiply(m);
+      }
       this.rememberedAngle = details.rotation;
     }
 

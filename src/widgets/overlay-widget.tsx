@@ -91,7 +91,7 @@ export function fitChild(box: Size, child: Size): { scale: number; x: number; y:
 /** Child coordinates to box coordinates: the gesture matrix after the fitted placement. */
 export function overlayChildMatrix(matrix: DOMMatrix, box: Size, child: Size): DOMMatrix {
   const fit = fitChild(box, child);
-  return matrix.multiply(new DOMMatrix().translateSelf(fit.x, fit.y).scaleSelf(fit.scale, fit.scale));
+  return matrix.multiply(new DOMMatrix([fit.scale, 0, 0, fit.scale, fit.x, fit.y]));
 }
 
 /**
