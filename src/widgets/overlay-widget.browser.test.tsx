@@ -111,4 +111,22 @@ describe('OverlayWidget', () => {
     await nextFrame();
     expect(child.getBoundingClientRect().left).toBe(180);
   });
+
+  it('a still touch is a tap at its local position and leaves the transform alone', async () => {
+    const taps: { x: number; y: number }[] = [];
+    const matrix = new MatrixNotifier();
+    await render(
+      <div style={{ position: 'fixed', left: 20, top: 30, width: 300, height: 300 }}>
+        <OverlayWidget
+          matrix={matrix}
+          onTap={(d) => taps.push(d.localPosition)}
+          child={<div style={{ width: 50, height: 50 }} />}
+        />
+      </div>,
+    );
+    await touch('touchStart', [{ x: 120, y: 130 }]);
+    await touch('touchEnd', []);
+    await expect.poll(() => taps).toEqual([{ x: 100, y: 100 }]);
+    expect(matrix.value.isIdentity).toBe(true);
+  });
 });
