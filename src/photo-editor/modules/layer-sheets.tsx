@@ -42,3 +42,20 @@ export function openLayerSheet(layer: Layer, onChanged: () => void): Promise<voi
   if (layer instanceof BackgroundBlurLayerData) return open(() => <Box />, 'Blur layer');
   return Promise.resolve();
 }
+
+/**
+ * The same, for a tap on the stage. The tap is reported on pointer-up, before the browser sends
+ * the click it makes of a touch; opened at once, the sheet's backdrop would take that click and
+ * close again. So the sheet opens as that click passes (or shortly, when none comes).
+ */
+export function openLayerSheetAfterTap(layer: Layer, onChanged: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    const open = () => {
+      window.removeEventListener('click', open, true);
+      clearTimeout(timer);
+      resolve(openLayerSheet(layer, onChanged));
+    };
+    window.addEventListener('click', open, true);
+    const timer = setTimeout(open, 350);
+  });
+}
