@@ -3,7 +3,7 @@ import { ImageEditorDrawing } from './drawing/image-editor-drawing';
 import { ImageFilters } from './filters/image-filters';
 import type { EmojiLayerData, ImageItem, Layer, TextLayerData } from './model';
 import { openEmojies } from './modules/emojies';
-import { openLayerSheet } from './modules/layer-sheets';
+import { openLayerSheetAfterTap } from './modules/layer-sheets';
 import { openManageLayersOverlay } from './modules/manage-layers-overlay';
 import { TextEditorImage } from './modules/text-editor-image';
 import type { BrushOption, FiltersOption } from './options';
@@ -33,5 +33,5 @@ export function openLayerManager(onChanged: () => void): Promise<void> {
 
 /** The adjustment sheet of a tapped layer. */
 export function openLayerSheetFor(layer: Layer, onChanged: () => void): void {
-  void openLayerSheet(layer, onChanged);
+  void openLayerSheetAfterTap(layer, onChanged);
 }
