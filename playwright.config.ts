@@ -26,6 +26,7 @@ export default defineConfig({
     url: `${settings.appOrigin}/`,
     timeout: 300_000,
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     stdout: 'pipe',
     stderr: 'pipe',
   },

@@ -11,6 +11,8 @@ const settings = e2eSettings();
 mkdirSync(resolve('.e2e'), { recursive: true });
 writeFileSync(settings.envFile, settings.envText);
 
+// The children share this script's process group, so Playwright's stop reaches what npm and
+// npx started too; a plain SIGTERM to this script alone is passed on.
 const children = [];
 const stopAll = () => children.forEach((child) => child.kill('SIGTERM'));
 process.on('SIGTERM', () => (stopAll(), process.exit(0)));
@@ -65,6 +67,8 @@ const preview = spawn(
     '--port',
     String(settings.appPort),
     '--strictPort',
+    // Parallel runs on one machine each serve their own build on their own port.
+    '--bypass-lock',
     '--outDir',
     settings.outDir,
   ],

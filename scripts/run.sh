@@ -6,8 +6,8 @@ bash scripts/setup.sh
 npm run build
 APP_PORT=${APP_PORT:-5173}
 pids=()
-cleanup() { for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done; }
-trap cleanup EXIT INT TERM
+# Stopping the command stops the service and the web server with everything they started.
+trap 'trap - EXIT INT TERM; kill 0 2>/dev/null' EXIT INT TERM
 if [ -f server/package.json ] && [ "${START_REMOVAL_SERVICE:-1}" = 1 ]; then
   npm --prefix server start &
   pids+=($!)
