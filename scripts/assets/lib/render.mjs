@@ -34,5 +34,6 @@ export async function renderJob(job) {
   return encode(img, job.format, {
     keepAlpha: !!res.keepAlpha,
     quality: res.quality ?? 85,
+    smallest: !!res.smallest,
   });
 }

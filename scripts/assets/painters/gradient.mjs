@@ -73,5 +73,5 @@ export async function gradient({ w, h, index, rng }) {
       );
     });
   }
-  return { svg };
+  return { svg, smallest: true };
 }

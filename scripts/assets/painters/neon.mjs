@@ -16,18 +16,34 @@ const PAIRS = [
 ];
 
 /** Draws `inner` (stroked shapes using currentColor) as a glowing neon tube of colour c. */
-function glow(svg, inner, c, width, canvas = true) {
-  const wide = svg.blur(width * 5, { canvas });
-  const mid = svg.blur(width * 1.6, { canvas });
+function glow(svg, inner, c, width, opacity = 1) {
+  (svg.glows ??= []).push({ inner, c, width, opacity });
+}
+
+/**
+ * Emits the tubes queued by glow(): every halo of a batch shares one wide and one narrow blur
+ * (a blur costs the same whatever it holds), then the bright cores go on top.
+ */
+function flushGlows(svg) {
+  const list = svg.glows ?? [];
+  svg.glows = [];
+  if (!list.length) return;
+  const widest = Math.max(...list.map((g) => g.width));
+  const layer = (strokeOf, widthOf, extra) =>
+    list
+      .map(
+        (g) =>
+          `<g stroke="${strokeOf(g)}" stroke-width="${(g.width * widthOf).toFixed(2)}" opacity="${(g.opacity * extra).toFixed(2)}">${g.inner}</g>`,
+      )
+      .join('');
+  const common = 'fill="none" stroke-linecap="round" stroke-linejoin="round"';
   svg.add(
-    `<g fill="none" stroke="${c}" stroke-width="${width * 3}" stroke-linecap="round" stroke-linejoin="round" opacity=".75" filter="${wide}">${inner}</g>`,
+    `<g ${common} filter="${svg.blur(widest * 4, { canvas: true })}">${layer((g) => g.c, 3, 0.75)}</g>`,
   );
   svg.add(
-    `<g fill="none" stroke="${c}" stroke-width="${width * 1.6}" stroke-linecap="round" stroke-linejoin="round" filter="${mid}">${inner}</g>`,
+    `<g ${common} filter="${svg.blur(widest * 1.3, { canvas: true })}">${layer((g) => g.c, 1.6, 1)}</g>`,
   );
-  svg.add(
-    `<g fill="none" stroke="${mix(c, '#ffffff', 0.75)}" stroke-width="${width * 0.55}" stroke-linecap="round" stroke-linejoin="round">${inner}</g>`,
-  );
+  svg.add(`<g ${common}>${layer((g) => mix(g.c, '#ffffff', 0.75), 0.55, 1)}</g>`);
 }
 
 export async function neon({ w, h, index, rng }) {
@@ -159,6 +175,7 @@ export async function neon({ w, h, index, rng }) {
       glow(scene, `<path d="${d}"/>`, i % 2 ? a : b, 7);
     }
   }
+  flushGlows(scene);
   svg.defs.push(...scene.defs);
   svg.add(`<g id="${sceneId}">${scene.body.join('')}</g>`);
   svg.rect(
@@ -305,9 +322,11 @@ function synth(svg, rng, a, b, v2) {
     const [x1, y1] = cam.project(x, 0, 400);
     lines.push(`M${x0.toFixed(1)},${y0.toFixed(1)}L${x1.toFixed(1)},${y1.toFixed(1)}`);
   }
+  flushGlows(svg);
   const gridClip = svg.clip(`<rect x="0" y="${hor}" width="${w}" height="${h - hor}"/>`);
   svg.add(`<g clip-path="${gridClip}">`);
   glow(svg, `<path d="${lines.join('')}"/>`, a, 2.5);
+  flushGlows(svg);
   svg.add('</g>');
   svg.rect(
     0,
@@ -332,14 +351,13 @@ function tunnel(svg, rng, a, b, v2) {
     const rw = w * 0.62 * s;
     const rh = h * 0.55 * s;
     const c = i % 2 ? a : b;
-    const fade = Math.min(1, 2.2 / i + 0.15);
-    svg.add(`<g opacity="${fade.toFixed(2)}">`);
+    const fade = Math.min(1, 2.2 / i + 0.3);
     const shape = v2
       ? `<path d="M${vx.toFixed(1)},${(vy - rh).toFixed(1)}L${(vx + rw).toFixed(1)},${(vy + rh * 0.8).toFixed(1)}L${(vx - rw).toFixed(1)},${(vy + rh * 0.8).toFixed(1)}Z"/>`
       : `<rect x="${(vx - rw).toFixed(1)}" y="${(vy - rh).toFixed(1)}" width="${(rw * 2).toFixed(1)}" height="${(rh * 2).toFixed(1)}" rx="${(rw * 0.25).toFixed(1)}"/>`;
-    glow(svg, shape, c, Math.max(1.5, 9 * s), i < 4);
-    svg.add('</g>');
+    glow(svg, shape, c, Math.max(1.5, 9 * s), fade);
   }
+  flushGlows(svg);
   svg.fill(
     svg.rad(vx, vy, w * 0.3, [
       [0, '#ffffff', 0.2],
@@ -372,6 +390,7 @@ function lasers(svg, rng, a, b, v2) {
       .join('');
     glow(svg, `<path d="${d}"/>`, colour, 2.4);
   }
+  flushGlows(svg);
   svg.fill(
     svg.lin(0, 0, 0, h, [
       [0, '#000', 0.35],

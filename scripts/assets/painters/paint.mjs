@@ -98,7 +98,7 @@ function strokes(svg, rng, pal) {
         `<path d="M${x.toFixed(0)},${y.toFixed(0)}Q${mx.toFixed(0)},${my.toFixed(0)} ${x2.toFixed(0)},${y2.toFixed(0)}" stroke="${col}" stroke-width="${sw.toFixed(0)}" opacity="${rng.range(p.op[0], p.op[1]).toFixed(2)}"/>`,
       );
       // bristle streaks along the stroke: light and dark threads of paint
-      for (let k = 0; k < 4; k++) {
+      for (let k = 0; k < 2; k++) {
         const o = (rng() - 0.5) * sw * 0.8;
         const ox = -Math.sin(a) * o;
         const oy = Math.cos(a) * o;

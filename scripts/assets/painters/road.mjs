@@ -305,6 +305,10 @@ export async function road({ w, h, index, rng, seed }) {
   const hazeDist = cfg.fog ? 160 : 900;
   const waterLeft = cfg.water === 'left' || cfg.water === 'both';
   const waterRight = cfg.water === 'both';
+  // constants hoisted out of the per-pixel loop
+  const FINE = [4, 11, 27];
+  const lanes = cfg.wide ? [-0.14, 0.14, rw / 2, -rw / 2] : [0];
+  const gravel = cfg.snow ? [200, 204, 210] : [0, 1, 2].map((c) => lerp(asphalt[c], vergeA[c], 0.55));
   const tex = texture(w, groundH, (x, yy, out) => {
     const dy = yy + 0.5;
     const z = Math.min((focal * camH) / dy, 8000);
@@ -315,8 +319,11 @@ export async function road({ w, h, index, rng, seed }) {
     const g = noise.fbm(X * 0.04, z * 0.012, 4);
     let fine = noise.noise(X * 1.3, z * 0.9) * clamp(ppm / 6);
     // finer octaves fade out where a pixel covers more ground than their wavelength
-    for (const fk of [4, 11, 27])
-      fine += noise.noise(X * fk + 7.1, z * fk * 1.3) * clamp(ppm / (fk * 5) - 0.2) * 0.6;
+    for (let k = 0; k < 3; k++) {
+      const fk = FINE[k];
+      const wt = clamp(ppm / (fk * 5) - 0.2);
+      if (wt > 0) fine += noise.noise(X * fk + 7.1, z * fk * 1.3) * wt * 0.6;
+    }
     let r;
     let gg;
     let b;
@@ -336,9 +343,7 @@ export async function road({ w, h, index, rng, seed }) {
       gg = lerp(skyMid[1] * 0.6, hz[1], depthT) * (1 + ripple * 0.08);
       b = lerp(skyMid[2] * 0.7, hz[2], depthT) * (1 + ripple * 0.08);
       const glitter =
-        Math.exp(-(((x - sunX) / (w * 0.05 + dy * 0.25)) ** 2)) *
-        clamp(ripple * 1.6 + 0.45) *
-        (1 - depthT * 0.3);
+        Math.exp(-(((x - sunX) / (w * 0.03 + dy * 0.12)) ** 2)) * smooth(0.05, 0.45, ripple) * 0.8;
       r = lerp(r, sunRgb[0], glitter * 0.8);
       gg = lerp(gg, sunRgb[1], glitter * 0.8);
       b = lerp(b, sunRgb[2], glitter * 0.7);
@@ -346,13 +351,7 @@ export async function road({ w, h, index, rng, seed }) {
     // gravel shoulder then asphalt, with anti-aliased edges
     const shoulder = clamp((rw + 0.9 - alat) * ppm + 0.5);
     if (shoulder > 0 && !isWater) {
-      const sv = cfg.snow
-        ? [200, 204, 210]
-        : [
-            lerp(asphalt[0], vergeA[0], 0.55),
-            lerp(asphalt[1], vergeA[1], 0.55),
-            lerp(asphalt[2], vergeA[2], 0.55),
-          ];
+      const sv = gravel;
       r = lerp(r, sv[0], shoulder);
       gg = lerp(gg, sv[1], shoulder);
       b = lerp(b, sv[2], shoulder);
@@ -381,9 +380,9 @@ export async function road({ w, h, index, rng, seed }) {
         smooth(0.0, Math.min(0.5, dz / 12 + 0.01), phase) *
         (1 - smooth(0.3, 0.3 + Math.min(0.5, dz / 12 + 0.01), phase));
       // two-lane roads: one dashed centre line; wide roads: a double solid centre and dashed lanes
-      const lanes = cfg.wide ? [-0.14, 0.14, rw / 2, -rw / 2] : [0];
       let centre = 0;
-      for (const l of lanes) {
+      for (let k = 0; k < lanes.length; k++) {
+        const l = lanes[k];
         const solid = cfg.wide && Math.abs(l) < 1;
         const cov = clamp(((solid ? 0.06 : 0.08) - Math.abs(lat - l)) * ppm + 0.5);
         centre = Math.max(centre, cov * (solid ? 1 : dash));

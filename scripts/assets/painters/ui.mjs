@@ -286,7 +286,7 @@ export async function banner({ w, h, index, seed }) {
       svg.circle(sx, sy, 14, '#ffffff', `stroke="${ACCENT}" stroke-width="5"`);
   }
   captionShade(svg);
-  return { svg, grain: 1.5 };
+  return { svg };
 }
 
 export async function splash({ w, h }) {
