@@ -17,6 +17,7 @@ import {
   undo,
   undoLayers,
 } from '../model';
+import { openLayerSheetAfterTap } from './layer-sheets';
 import { openManageLayersOverlay } from './manage-layers-overlay';
 
 async function pngBytes(): Promise<Uint8Array> {
@@ -163,5 +164,26 @@ describe('ManageLayersOverlay', () => {
     expect(layers).toEqual([base, emoji, text]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+});
+
+describe('openLayerSheetAfterTap', () => {
+  it('keeps a sheet opened by a touch tap open: the click the tap makes passes first', async () => {
+    const screen = await render(
+      <>
+        <ModalHost />
+        <div
+          data-testid="stage"
+          style={{ position: 'fixed', left: 0, top: 0, width: 300, height: 300 }}
+          onPointerUp={() => void openLayerSheetAfterTap(text, onChanged)}
+        />
+      </>,
+    );
+    const at = centre(screen.getByTestId('stage').element());
+    await touch('touchStart', at);
+    await touch('touchEnd');
+    await expect.element(screen.getByRole('slider', { name: 'Size', exact: true })).toBeVisible();
+    await pause(500);
+    await expect.element(screen.getByRole('slider', { name: 'Size', exact: true })).toBeVisible();
   });
 });
