@@ -12,9 +12,17 @@ export const capacitorPreferences: PreferenceStore = {
   },
 };
 
+// The last change the platform announced. A browser's status query can keep answering "connected"
+// after the connection dropped, while its change event does tell.
+let announced: boolean | undefined;
+void Network.addListener('networkStatusChange', (status) => {
+  announced = status.connected;
+}).catch(() => undefined);
+
 export const capacitorConnectivity: Connectivity = {
   async isOnline() {
-    return (await Network.getStatus()).connected;
+    const { connected } = await Network.getStatus();
+    return announced === false ? false : connected;
   },
 };
 
