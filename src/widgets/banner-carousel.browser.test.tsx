@@ -36,9 +36,13 @@ describe('BannerCarousel', () => {
     const { offset } = await mount({ autoPlayMs: 200, slideMs: 600 });
     const samples: { t: number; x: number }[] = [];
     await new Promise<void>((resolve) => {
+      // This callback runs before the slide's own in each frame, so what it reads is where the
+      // slide put the cards in the previous frame, at that frame's time.
+      let previous = NaN;
       const sample = (t: number) => {
         const x = offset(0);
-        samples.push({ t, x });
+        if (!Number.isNaN(previous)) samples.push({ t: previous, x });
+        previous = t;
         if (x <= -399.5 && samples.some((s) => s.x > -0.5)) resolve();
         else requestAnimationFrame(sample);
       };
@@ -46,8 +50,12 @@ describe('BannerCarousel', () => {
     });
     const moving = samples.filter((s) => s.x < -20 && s.x > -380);
     expect(moving.length).toBeGreaterThan(5);
-    const speeds = moving.slice(1).map((s, i) => (moving[i].x - s.x) / (s.t - moving[i].t));
-    for (const v of speeds) expect(v).toBeCloseTo(400 / 600, 1);
+    // Every sample lies on the straight line through the first and last moving ones (an eased
+    // slide would be off by tens of points).
+    const [first, last] = [moving[0], moving.at(-1)!];
+    const speed = (first.x - last.x) / (last.t - first.t);
+    expect(speed).toBeCloseTo(400 / 600, 1);
+    for (const s of moving) expect(Math.abs(first.x - speed * (s.t - first.t) - s.x)).toBeLessThan(2);
   });
 
   it('holds still while its page is covered (inert), and moves on once it is shown again', async () => {
