@@ -128,6 +128,31 @@ function canyon(svg, rng, sky, night, tone) {
       [1, '#2a2b30'],
     ]),
   );
+  // asphalt, kerbs and pavements, a dashed centre line and a zebra crossing
+  const quad = (x0, x1, z0, z1) => [
+    cam.project(x0, 0, z0),
+    cam.project(x1, 0, z0),
+    cam.project(x1, 0, z1),
+    cam.project(x0, 0, z1),
+  ];
+  const asphalt = night ? '#1c1d24' : mix(sky.stops[3], '#3b3d44', 0.75);
+  svg.poly(
+    quad(-half, half, 1.2, 600),
+    svg.lin(0, hor, 0, h, [
+      [0, mix(asphalt, sky.stops[3], 0.4)],
+      [1, asphalt],
+    ]),
+  );
+  for (const side of [-1, 1]) {
+    svg.poly(quad(side * 6, side * half, 1.2, 600), night ? '#2a2a30' : mix(sky.stops[3], '#8a8a88', 0.6));
+    svg.poly(quad(side * 6, side * 6.25, 1.2, 600), night ? '#3a3a40' : '#b8b6b0');
+  }
+  const marks = [];
+  for (let z = 9; z < 240; z += 9) marks.push(quad(-0.08, 0.08, z, z + 3.5));
+  for (let x = -5.4; x < 5.4; x += 1.2) marks.push(quad(x, x + 0.6, 4.2, 6.6));
+  svg.add(
+    `<g fill="${night ? '#8a8a90' : '#e8e6e0'}" opacity=".85">${marks.map((q) => `<polygon points="${q.map(([a, b]) => `${a.toFixed(1)},${b.toFixed(1)}`).join(' ')}"/>`).join('')}</g>`,
+  );
   for (const side of [-1, 1]) {
     let z = 220;
     const segs = [];
@@ -150,7 +175,12 @@ function canyon(svg, rng, sky, night, tone) {
         cam.project(X, sgm.top, sgm.z0),
       ];
       const lit = side === -1 ? 0.1 : -0.15;
-      svg.poly(p, mix(sgm.tone, lit > 0 ? '#fff4e0' : '#101018', Math.abs(lit) + (night ? 0.55 : 0)));
+      svg.poly(
+        p,
+        night
+          ? mix(sgm.tone, '#0c0d16', 0.72 + lit)
+          : mix(sgm.tone, lit > 0 ? '#fff4e0' : '#101018', Math.abs(lit)),
+      );
       const wins = [];
       for (let fy = 3.5; fy < sgm.top - 1; fy += 3.3) {
         for (let wz = sgm.z0 + 1; wz < sgm.z1 - 1.2; wz += 2.6) {
@@ -405,7 +435,27 @@ function classical(svg, rng, sky, tone) {
   );
   svg.rect(-20, entab, w + 40, h * 0.07, stone);
   svg.rect(-20, entab + h * 0.07, w + 40, 14, mix(stone, '#000', 0.25));
-  svg.rect(-20, entab + h * 0.07 + 14, w + 40, baseY - entab, mix(stone, '#3a3026', 0.55));
+  // the shaded portico behind the columns, with a tall doorway
+  const porch = entab + h * 0.07 + 14;
+  svg.rect(
+    -20,
+    porch,
+    w + 40,
+    baseY - porch,
+    svg.lin(0, porch, 0, baseY, [
+      [0, mix(stone, '#1a140e', 0.75)],
+      [0.4, mix(stone, '#3a3026', 0.6)],
+      [1, mix(stone, '#3a3026', 0.45)],
+    ]),
+  );
+  svg.rect(
+    w / 2 - w * 0.09,
+    porch + (baseY - porch) * 0.3,
+    w * 0.18,
+    (baseY - porch) * 0.7,
+    mix(stone, '#0e0a06', 0.8),
+  );
+  svg.rect(w / 2 - w * 0.11, porch + (baseY - porch) * 0.27, w * 0.22, 24, mix(stone, '#000', 0.2));
   const n = 6;
   for (let i = 0; i < n; i++) {
     const cx = (w / n) * (i + 0.5);

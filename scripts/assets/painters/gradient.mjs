@@ -39,11 +39,9 @@ export async function gradient({ w, h, index, rng }) {
       ]),
     );
     const bx = rng.range(0.2, 0.8) * w;
-    svg.circle(
-      bx,
-      h * rng.range(0.15, 0.4),
-      w,
-      svg.rad(bx, h * 0.3, w, [
+    const by = h * rng.range(0.15, 0.4);
+    svg.fill(
+      svg.rad(bx, by, w, [
         [0, '#ffffff', 0.28],
         [1, '#ffffff', 0],
       ]),

@@ -215,47 +215,145 @@ export async function tabletop({ w, h, index, rng, seed }) {
     ]),
   );
   const winX = w * rng.range(-0.1, 0.5);
-  back.rect(winX, edge * 0.05, w * 0.45, edge * 0.75, room.light, 'opacity=".85"');
-  back.rect(winX + w * 0.22, edge * 0.05, 14, edge * 0.75, mix(room.wall, '#000', 0.3), 'opacity=".5"');
-  if (index % 2 === 0) {
-    for (let s = 0; s < 2; s++)
-      back.rect(w * 0.55, edge * (0.25 + s * 0.3), w * 0.5, 18, mix(room.wall, '#000', 0.35));
-    for (let i = 0; i < 6; i++)
-      back.rect(
-        w * (0.6 + i * 0.06),
-        edge * 0.25 - rng.range(40, 110),
-        w * 0.04,
-        100,
-        rng.pick([room.accent, '#d8c8b0', '#a87a5a']),
-      );
+  const backdrop = ['window', 'shelves', 'tiles', 'gobo', 'curtain'][Math.floor((index - 1) / 7) % 5];
+  const wallDark = mix(room.wall, '#000', 0.35);
+  let focusBlur = 26;
+  if (backdrop === 'window' || backdrop === 'shelves') {
+    back.rect(winX, edge * 0.05, w * 0.45, edge * 0.75, room.light, 'opacity=".85"');
+    back.rect(winX + w * 0.22, edge * 0.05, 14, edge * 0.75, mix(room.wall, '#000', 0.3), 'opacity=".5"');
   }
-  const plantX = rng.chance(0.5) ? w * 0.12 : w * 0.88;
-  const leaves = [];
-  for (let i = 0; i < 16; i++) {
-    const a = -Math.PI / 2 + rng.range(-1.2, 1.2);
-    const L = rng.range(140, 320);
-    const ex = plantX + Math.cos(a) * L;
-    const ey = edge * 0.7 + Math.sin(a) * L;
-    leaves.push(
-      `<ellipse cx="${((plantX + ex) / 2).toFixed(0)}" cy="${((edge * 0.7 + ey) / 2).toFixed(0)}" rx="${(L / 2).toFixed(0)}" ry="${(L * 0.16).toFixed(0)}" transform="rotate(${((a * 180) / Math.PI).toFixed(0)} ${((plantX + ex) / 2).toFixed(0)} ${((edge * 0.7 + ey) / 2).toFixed(0)})"/>`,
+  if (backdrop === 'shelves') {
+    // floating shelves with jars, books and a pot, all well out of focus
+    for (let k = 0; k < 2; k++) {
+      const sy = edge * (0.3 + k * 0.32);
+      const sx = winX > w * 0.25 ? -w * 0.05 : w * 0.52;
+      back.rect(sx, sy, w * 0.55, 22, mix('#a87a50', room.wall, 0.2));
+      back.rect(sx, sy + 22, w * 0.55, 14, '#000', 'opacity=".15"');
+      let x = sx + 30;
+      while (x < sx + w * 0.5) {
+        const kind = rng.int(0, 2);
+        const ow = kind === 0 ? rng.range(50, 90) : kind === 1 ? rng.range(18, 30) : rng.range(70, 110);
+        const oh = kind === 0 ? rng.range(90, 150) : kind === 1 ? rng.range(120, 170) : rng.range(60, 90);
+        const col = rng.pick([room.accent, '#d8c8b0', '#a87a5a', '#f2ece2', '#4a5a6a']);
+        back.rect(x, sy - oh, ow, oh, col, `rx="${kind === 1 ? 3 : ow * 0.25}"`);
+        x += ow + rng.range(6, 40);
+      }
+    }
+  } else if (backdrop === 'tiles') {
+    focusBlur = 12;
+    const tile = back.id('tile');
+    back.defs.push(
+      `<pattern id="${tile}" width="150" height="76" patternUnits="userSpaceOnUse"><rect width="150" height="76" fill="${mix(room.wall, '#ffffff', 0.75)}"/>` +
+        `<path d="M0,1H150M0,39H150M1,1V39M76,39V76" stroke="${mix(room.wall, '#000', 0.15)}" stroke-width="3"/></pattern>`,
     );
+    back.rect(0, 0, w, edge + 40, `url(#${tile})`);
+    back.rect(
+      0,
+      0,
+      w,
+      edge + 40,
+      back.lin(0, 0, w, 0, [
+        [0, room.light, 0.35],
+        [1, '#000', 0.15],
+      ]),
+    );
+  } else if (backdrop === 'gobo') {
+    // a plain plaster wall caught by sunlight through a palm: the shadow is the picture
+    focusBlur = 4;
+    back.rect(
+      0,
+      0,
+      w,
+      edge + 40,
+      back.lin(0, 0, w, edge, [
+        [0, mix(room.wall, '#ffffff', 0.25)],
+        [1, mix(room.wall, '#000', 0.08)],
+      ]),
+    );
+    back.rect(
+      w * 0.15,
+      -40,
+      w * 0.7,
+      edge * 0.95,
+      room.light,
+      `opacity=".35" transform="skewX(-18)" filter="${back.blur(30)}"`,
+    );
+    const fronds = [];
+    const ox = w * rng.range(0.65, 0.95);
+    const oy = -edge * 0.1;
+    for (let k = 0; k < 11; k++) {
+      const ang = Math.PI * (0.42 + k * 0.055) + rng.range(-0.04, 0.04);
+      const L = edge * rng.range(0.45, 0.75);
+      for (let j = 2; j < 14; j++) {
+        const t = j / 14;
+        const px = ox + Math.cos(ang) * L * t;
+        const py = oy + Math.sin(ang) * L * t;
+        const len = L * 0.16 * Math.sin(Math.PI * t);
+        for (const side of [-1, 1]) {
+          const la = ang + side * 1.1;
+          fronds.push(
+            `M${px.toFixed(0)},${py.toFixed(0)}L${(px + Math.cos(la) * len).toFixed(0)},${(py + Math.sin(la) * len).toFixed(0)}`,
+          );
+        }
+      }
+      fronds.push(
+        `M${ox.toFixed(0)},${oy.toFixed(0)}L${(ox + Math.cos(ang) * L).toFixed(0)},${(oy + Math.sin(ang) * L).toFixed(0)}`,
+      );
+    }
+    back.path(
+      fronds.join(''),
+      'none',
+      `stroke="${mix(room.wall, '#2a2018', 0.6)}" stroke-width="9" stroke-linecap="round" opacity=".38" filter="${back.blur(7)}"`,
+    );
+  } else if (backdrop === 'curtain') {
+    const folds = [];
+    for (let x = -40; x < w + 40; x += rng.range(50, 110)) folds.push([x, rng.range(0.35, 1)]);
+    const stops = folds.map(([x, l]) => [clamp(x / w), mix(room.light, room.wall, 1 - l)]);
+    stops.sort((p, q) => p[0] - q[0]);
+    back.rect(0, 0, w, edge + 40, back.lin(0, 0, w, 0, stops));
+    back.rect(
+      0,
+      0,
+      w,
+      edge + 40,
+      back.lin(0, 0, 0, edge, [
+        [0, '#000', 0.1],
+        [0.6, '#000', 0],
+        [1, '#000', 0.15],
+      ]),
+    );
+    focusBlur = 18;
   }
-  back.add(`<g fill="${mix(room.accent, '#000', 0.3)}">${leaves.join('')}</g>`);
-  back.rect(plantX - 60, edge * 0.7, 120, 140, mix(room.wall, '#000', 0.45), 'rx="20"');
-  if (room.wall === '#2a2622' || index % 5 === 3)
+  if (backdrop !== 'gobo' && backdrop !== 'curtain') {
+    const plantX = winX > w * 0.25 ? w * 0.12 : w * 0.88;
+    const leaves = [];
+    for (let i = 0; i < 16; i++) {
+      const a = -Math.PI / 2 + rng.range(-1.2, 1.2);
+      const L = rng.range(140, 320);
+      const ex = plantX + Math.cos(a) * L;
+      const ey = edge * 0.7 + Math.sin(a) * L;
+      leaves.push(
+        `<ellipse cx="${((plantX + ex) / 2).toFixed(0)}" cy="${((edge * 0.7 + ey) / 2).toFixed(0)}" rx="${(L / 2).toFixed(0)}" ry="${(L * 0.16).toFixed(0)}" transform="rotate(${((a * 180) / Math.PI).toFixed(0)} ${((plantX + ex) / 2).toFixed(0)} ${((edge * 0.7 + ey) / 2).toFixed(0)})"/>`,
+      );
+    }
+    back.add(`<g fill="${mix(room.accent, '#000', 0.3)}">${leaves.join('')}</g>`);
+    back.rect(plantX - 60, edge * 0.7, 120, 140, wallDark, 'rx="20"');
+  }
+  if (room.wall === '#2a2622' || backdrop === 'window')
     bokeh(back, rng, {
-      count: 26,
+      count: 22,
       y0: 0,
       y1: edge,
       rMin: 30,
       rMax: 90,
       colours: [room.light, '#ffffff'],
-      opacity: [0.2, 0.5],
+      opacity: [0.15, 0.4],
     });
+  const plantX = winX > w * 0.25 ? w * 0.12 : w * 0.88;
   const backId = svg.id('room');
   svg.defs.push(
     ...back.defs,
-    `<filter id="${backId}f" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="26"/></filter>`,
+    `<filter id="${backId}f" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${focusBlur}"/></filter>`,
   );
   svg.add(`<g filter="url(#${backId}f)">${back.body.join('')}</g>`);
   svg.fill(

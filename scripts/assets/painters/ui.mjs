@@ -29,40 +29,81 @@ export async function checker({ w, h }) {
  * A stylised person seen from the chest up, the subject of the feature cards.
  * (cx, base) is the bottom centre; s is the head height.
  */
-function person(svg, cx, base, s, { jacket = '#2d3a8c', skin = '#f0c2a0', hair = '#3b2418' } = {}) {
-  const g = svg.lin(cx - s * 1.6, 0, cx + s * 1.6, 0, [
-    [0, mix(jacket, '#ffffff', 0.18)],
-    [0.6, jacket],
-    [1, mix(jacket, '#000000', 0.35)],
-  ]);
-  const shoulderY = base - s * 1.55;
+function person(
+  svg,
+  cx,
+  base,
+  s,
+  { jacket = '#2d3a8c', skin = '#f0c2a0', hair = '#3b2418', face = true } = {},
+) {
+  const dark = (c, t) => mix(c, '#000000', t);
+  const shoulderY = base - s * 1.45;
+  const neckW = s * 0.2;
+  const headCy = shoulderY - s * 0.78;
+  // torso with rounded shoulders and a V collar
   svg.path(
-    `M${cx - s * 1.75},${base}C${cx - s * 1.75},${shoulderY + s * 0.35} ${cx - s * 1.45},${shoulderY} ${cx - s * 0.55},${shoulderY - s * 0.12}` +
-      `L${cx + s * 0.55},${shoulderY - s * 0.12}C${cx + s * 1.45},${shoulderY} ${cx + s * 1.75},${shoulderY + s * 0.35} ${cx + s * 1.75},${base}Z`,
-    g,
+    `M${cx - s * 1.8},${base}C${cx - s * 1.8},${shoulderY + s * 0.45} ${cx - s * 1.5},${shoulderY + s * 0.02} ${cx - s * 0.7},${shoulderY - s * 0.06}` +
+      `L${cx + s * 0.7},${shoulderY - s * 0.06}C${cx + s * 1.5},${shoulderY + s * 0.02} ${cx + s * 1.8},${shoulderY + s * 0.45} ${cx + s * 1.8},${base}Z`,
+    svg.lin(cx - s * 1.8, 0, cx + s * 1.8, 0, [
+      [0, mix(jacket, '#ffffff', 0.2)],
+      [0.55, jacket],
+      [1, dark(jacket, 0.3)],
+    ]),
   );
-  const neckTop = shoulderY - s * 0.55;
+  // neck, with the chin's shadow
   svg.path(
-    `M${cx - s * 0.26},${neckTop}L${cx + s * 0.26},${neckTop}L${cx + s * 0.3},${shoulderY}Q${cx},${shoulderY + s * 0.3} ${cx - s * 0.3},${shoulderY}Z`,
-    mix(skin, '#000000', 0.15),
-  );
-  const headCy = neckTop - s * 0.42;
-  svg.ellipse(
-    cx,
-    headCy - s * 0.2,
-    s * 0.56,
-    s * 0.62,
-    svg.rad(cx - s * 0.2, headCy - s * 0.4, s * 0.9, [
-      [0, mix(skin, '#ffffff', 0.15)],
-      [1, mix(skin, '#000000', 0.12)],
+    `M${cx - neckW},${headCy + s * 0.3}L${cx + neckW},${headCy + s * 0.3}L${cx + neckW * 1.15},${shoulderY - s * 0.02}Q${cx},${shoulderY + s * 0.38} ${cx - neckW * 1.15},${shoulderY - s * 0.02}Z`,
+    svg.lin(0, headCy + s * 0.3, 0, shoulderY, [
+      [0, dark(skin, 0.28)],
+      [1, dark(skin, 0.1)],
     ]),
   );
   svg.path(
-    `M${cx - s * 0.62},${headCy - s * 0.02}C${cx - s * 0.75},${headCy - s * 0.9} ${cx - s * 0.2},${headCy - s * 1.12} ${cx + s * 0.15},${headCy - s * 1.02}` +
-      `C${cx + s * 0.7},${headCy - s * 0.95} ${cx + s * 0.78},${headCy - s * 0.3} ${cx + s * 0.62},${headCy + s * 0.05}` +
-      `C${cx + s * 0.55},${headCy - s * 0.45} ${cx + s * 0.2},${headCy - s * 0.62} ${cx - s * 0.15},${headCy - s * 0.6}` +
-      `C${cx - s * 0.45},${headCy - s * 0.52} ${cx - s * 0.55},${headCy - s * 0.3} ${cx - s * 0.62},${headCy - s * 0.02}Z`,
-    hair,
+    `M${cx - s * 0.34},${shoulderY - s * 0.08}L${cx},${shoulderY + s * 0.42}L${cx + s * 0.34},${shoulderY - s * 0.08}`,
+    'none',
+    `stroke="${dark(jacket, 0.35)}" stroke-width="${(s * 0.07).toFixed(1)}" stroke-linejoin="round"`,
+  );
+  // back hair falls behind the head to the shoulders
+  svg.path(
+    `M${cx - s * 0.56},${headCy - s * 0.05}C${cx - s * 0.7},${headCy + s * 0.5} ${cx - s * 0.62},${shoulderY - s * 0.1} ${cx - s * 0.4},${shoulderY - s * 0.12}` +
+      `L${cx + s * 0.4},${shoulderY - s * 0.12}C${cx + s * 0.62},${shoulderY - s * 0.1} ${cx + s * 0.7},${headCy + s * 0.5} ${cx + s * 0.56},${headCy - s * 0.05}Z`,
+    dark(hair, 0.25),
+  );
+  // ears and face
+  for (const side of [-1, 1])
+    svg.ellipse(cx + side * s * 0.47, headCy + s * 0.05, s * 0.08, s * 0.12, dark(skin, 0.08));
+  svg.ellipse(
+    cx,
+    headCy,
+    s * 0.46,
+    s * 0.56,
+    svg.rad(cx - s * 0.15, headCy - s * 0.2, s * 0.8, [
+      [0, mix(skin, '#ffffff', 0.12)],
+      [1, dark(skin, 0.1)],
+    ]),
+  );
+  if (face) {
+    for (const side of [-1, 1]) {
+      svg.ellipse(cx + side * s * 0.17, headCy + s * 0.04, s * 0.045, s * 0.06, '#2a1a14');
+      svg.ellipse(cx + side * s * 0.26, headCy + s * 0.2, s * 0.08, s * 0.045, '#ff8a80', 'opacity=".35"');
+    }
+    svg.path(
+      `M${cx - s * 0.12},${headCy + s * 0.27}Q${cx},${headCy + s * 0.37} ${cx + s * 0.12},${headCy + s * 0.27}`,
+      'none',
+      `stroke="${dark(skin, 0.45)}" stroke-width="${(s * 0.035).toFixed(1)}" stroke-linecap="round"`,
+    );
+  }
+  // hair on top with a side-swept fringe
+  svg.path(
+    `M${cx - s * 0.5},${headCy + s * 0.05}C${cx - s * 0.62},${headCy - s * 0.55} ${cx - s * 0.25},${headCy - s * 0.78} ${cx + s * 0.08},${headCy - s * 0.72}` +
+      `C${cx + s * 0.5},${headCy - s * 0.68} ${cx + s * 0.62},${headCy - s * 0.3} ${cx + s * 0.52},${headCy + s * 0.08}` +
+      `C${cx + s * 0.46},${headCy - s * 0.2} ${cx + s * 0.38},${headCy - s * 0.3} ${cx + s * 0.2},${headCy - s * 0.34}` +
+      `C${cx - s * 0.05},${headCy - s * 0.2} ${cx - s * 0.3},${headCy - s * 0.25} ${cx - s * 0.42},${headCy - s * 0.12}` +
+      `C${cx - s * 0.46},${headCy - s * 0.05} ${cx - s * 0.48},${headCy} ${cx - s * 0.5},${headCy + s * 0.05}Z`,
+    svg.lin(cx - s * 0.5, headCy - s * 0.7, cx + s * 0.5, headCy, [
+      [0, mix(hair, '#ffffff', 0.15)],
+      [1, dark(hair, 0.15)],
+    ]),
   );
 }
 
@@ -142,10 +183,10 @@ export async function banner({ w, h, index, seed }) {
     svg.add('</g>');
     svg.line(w / 2, py - 10, w / 2, py + ph + 10, '#ffffff', 6, `filter="${svg.blur(6)}" opacity=".9"`);
     svg.line(w / 2, py - 10, w / 2, py + ph + 10, '#ffffff', 5);
-    svg.circle(w / 2, py + ph * 0.55, 42, '#ffffff', `filter="${svg.blur(12)}" opacity=".5"`);
-    svg.circle(w / 2, py + ph * 0.55, 38, GOLD);
+    svg.circle(w / 2, py + ph * 0.8, 42, '#ffffff', `filter="${svg.blur(12)}" opacity=".5"`);
+    svg.circle(w / 2, py + ph * 0.8, 38, GOLD);
     svg.path(
-      `M${w / 2 - 8},${py + ph * 0.55 - 14}l-14,14 14,14M${w / 2 + 8},${py + ph * 0.55 - 14}l14,14-14,14`,
+      `M${w / 2 - 8},${py + ph * 0.8 - 14}l-14,14 14,14M${w / 2 + 8},${py + ph * 0.8 - 14}l14,14-14,14`,
       'none',
       'stroke="#191825" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"',
     );
@@ -335,7 +376,7 @@ export async function splash({ w, h }) {
   svg.path(rays.join(''), 'none', `stroke="${GOLD}" stroke-width="14" stroke-linecap="round" opacity=".9"`);
   const clip = svg.clip(`<circle cx="${cx}" cy="${cy}" r="${R}"/>`);
   svg.add(`<g clip-path="${clip}">`);
-  person(svg, cx, cy + R, R * 0.62, { jacket: CARD, skin: CARD, hair: CARD });
+  person(svg, cx, cy + R, R * 0.62, { jacket: CARD, skin: CARD, hair: CARD, face: false });
   svg.add('</g>');
   // pill under the mark, echoing a progress bar
   svg.rect(cx - 90, h * 0.72, 180, 12, '#ffffff14', 'rx="6"');
