@@ -34,37 +34,52 @@ function useScreenSize(): { width: number; height: number } {
   return { width: width ?? 0, height: height ?? 0 };
 }
 
-type VisibilityListener = (visible: boolean, box: DOMRectReadOnly) => void;
+interface CellListener {
+  /** Within one screen of the visible part of the grid (or not any more). */
+  onNear(near: boolean, box: DOMRectReadOnly): void;
+  /** On screen now (or not any more). */
+  onVisible(visible: boolean): void;
+}
 
 /**
- * One observer for every cell of the grid: a cell counts as near while it is within one screen
- * of the visible part of the scrolling grid, so thumbnails are ready just before they show.
+ * Two observers for every cell of the grid: cells within one screen of the view get their
+ * thumbnails ready before they show, and cells on screen are decoded before those.
  */
-class NearObserver {
-  private readonly listeners = new Map<Element, VisibilityListener>();
-  private readonly observer: IntersectionObserver;
+class CellObserver {
+  private readonly listeners = new Map<Element, CellListener>();
+  private readonly near: IntersectionObserver;
+  private readonly visible: IntersectionObserver;
 
   constructor(root: Element) {
-    this.observer = new IntersectionObserver(
+    this.near = new IntersectionObserver(
       (entries) => {
         for (const entry of entries)
-          this.listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect);
+          this.listeners.get(entry.target)?.onNear(entry.isIntersecting, entry.boundingClientRect);
       },
       { root, rootMargin: '100% 0px' },
     );
+    this.visible = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.listeners.get(entry.target)?.onVisible(entry.isIntersecting);
+      },
+      { root },
+    );
   }
 
-  observe(element: Element, listener: VisibilityListener): () => void {
+  observe(element: Element, listener: CellListener): () => void {
     this.listeners.set(element, listener);
-    this.observer.observe(element);
+    this.near.observe(element);
+    this.visible.observe(element);
     return () => {
       this.listeners.delete(element);
-      this.observer.unobserve(element);
+      this.near.unobserve(element);
+      this.visible.unobserve(element);
     };
   }
 
   disconnect(): void {
-    this.observer.disconnect();
+    this.near.disconnect();
+    this.visible.disconnect();
     this.listeners.clear();
   }
 }
@@ -78,7 +93,7 @@ interface WorkCellProps {
   index: number;
   aspectRatio: number;
   loader: ThumbnailLoader | undefined;
-  observer: NearObserver | undefined;
+  observer: CellObserver | undefined;
   onOpen: (index: number) => void;
   onDelete: (index: number) => void;
 }
@@ -92,27 +107,35 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
     const element = ref.current;
     if (!element || !loader || !observer) return undefined;
     let request: ThumbnailRequest | undefined;
-    const stop = observer.observe(element, (visible, box) => {
-      setNear(visible);
-      if (!visible) {
-        // Not started yet: let cells that are on screen go first.
-        request?.cancel();
-        request = undefined;
-        return;
-      }
-      if (request || box.width <= 0) return;
-      const pixelRatio = window.devicePixelRatio || 1;
-      const current = loader.request(path, {
-        width: box.width * pixelRatio,
-        height: box.height * pixelRatio,
-      });
-      request = current;
-      current.result.then(
-        (url) => {
-          if (request === current) setThumbnail(url);
-        },
-        () => undefined,
-      );
+    let onScreen = false;
+    const stop = observer.observe(element, {
+      onNear: (isNear, box) => {
+        setNear(isNear);
+        if (!isNear) {
+          // Not started yet: let cells that are on screen go first.
+          request?.cancel();
+          request = undefined;
+          return;
+        }
+        if (request || box.width <= 0) return;
+        const pixelRatio = window.devicePixelRatio || 1;
+        const current = loader.request(path, {
+          width: box.width * pixelRatio,
+          height: box.height * pixelRatio,
+        });
+        request = current;
+        current.setVisible(onScreen);
+        current.result.then(
+          (url) => {
+            if (request === current) setThumbnail(url);
+          },
+          () => undefined,
+        );
+      },
+      onVisible: (visible) => {
+        onScreen = visible;
+        request?.setVisible(visible);
+      },
     });
     return () => {
       stop();
@@ -223,7 +246,7 @@ export function GalleryScreen() {
   const worksRef = useRef(works);
   const openCount = useRef(0);
   const [loader, setLoader] = useState<ThumbnailLoader>();
-  const [observer, setObserver] = useState<NearObserver>();
+  const [observer, setObserver] = useState<CellObserver>();
 
   const updateWorks = useCallback((next: readonly string[]) => {
     worksRef.current = next;
@@ -247,9 +270,9 @@ export function GalleryScreen() {
 
   const gridRef = useCallback((element: HTMLDivElement | null) => {
     if (!element) return;
-    const near = new NearObserver(element);
-    setObserver(near);
-    return () => near.disconnect();
+    const cells = new CellObserver(element);
+    setObserver(cells);
+    return () => cells.disconnect();
   }, []);
 
   const openWork = useCallback(

@@ -108,9 +108,13 @@ describe('ThumbnailLoader', () => {
       loader!.request(`/w/${i}.png`, { width: 16, height: 16 }),
     );
     requests[6]?.cancel();
+    // On screen beats merely near: 5 comes into view after 4, so it goes first, then 4.
+    requests[4]?.setVisible(true);
+    requests[5]?.setVisible(true);
     const results = await Promise.allSettled(requests.map((r) => r.result));
     expect(peak).toBe(2);
     expect(read).not.toContain('/w/6.png');
+    expect(read.slice(0, 4)).toEqual(['/w/0.png', '/w/1.png', '/w/5.png', '/w/4.png']);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(7);
     // A finished thumbnail is served again without another read.
     await loader.request('/w/0.png', { width: 16, height: 16 }).result;

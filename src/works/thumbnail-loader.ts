@@ -1,6 +1,7 @@
 // Gallery thumbnails: each work is decoded straight to the size of its cell (never held at full
 // size), cropped to cover it, and kept as a small compressed copy in memory. Decodes run a few at
-// a time, newest request last, so a long list of large works does not swamp the device.
+// a time so a long list of large works does not swamp the device; cells on screen go first,
+// the latest to come into view before the others, then cells near the view in request order.
 
 export interface ThumbnailSize {
   /** Device pixels. */
@@ -13,6 +14,8 @@ export interface ThumbnailRequest {
   readonly result: Promise<string | null>;
   /** Drops the request if it has not started yet (the cell scrolled away). */
   cancel(): void;
+  /** Whether the cell is on screen now (not only near it). */
+  setVisible(visible: boolean): void;
 }
 
 export interface ThumbnailLoaderOptions {
@@ -24,6 +27,8 @@ export interface ThumbnailLoaderOptions {
 interface Job {
   run: () => Promise<void>;
   cancelled: boolean;
+  /** When the cell last came on screen; 0 while it is only near. */
+  visibleSince: number;
 }
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -90,6 +95,7 @@ export class ThumbnailLoader {
   private readonly urls = new Set<string>();
   private readonly queue: Job[] = [];
   private running = 0;
+  private visibleCounter = 0;
   private disposed = false;
 
   constructor(options: ThumbnailLoaderOptions) {
@@ -101,7 +107,7 @@ export class ThumbnailLoader {
     const size = { width: Math.max(1, Math.round(cell.width)), height: Math.max(1, Math.round(cell.height)) };
     const key = `${size.width}x${size.height}:${path}`;
     const cached = this.cache.get(key);
-    if (cached) return { result: cached, cancel: () => undefined };
+    if (cached) return { result: cached, cancel: () => undefined, setVisible: () => undefined };
 
     let settle!: (url: string | null) => void;
     let fail!: (error: unknown) => void;
@@ -111,6 +117,7 @@ export class ThumbnailLoader {
     });
     const job: Job = {
       cancelled: false,
+      visibleSince: 0,
       run: async () => {
         try {
           settle(await this.load(path, size));
@@ -131,6 +138,9 @@ export class ThumbnailLoader {
         job.cancelled = true;
         this.cache.delete(key);
         fail(new DOMException('Thumbnail no longer wanted', 'AbortError'));
+      },
+      setVisible: (visible) => {
+        job.visibleSince = visible ? ++this.visibleCounter : 0;
       },
     };
   }
@@ -175,9 +185,18 @@ export class ThumbnailLoader {
     return url;
   }
 
+  /** The cell that came on screen last, else the oldest request. */
+  private next(): Job | undefined {
+    let pick = 0;
+    for (let i = 0; i < this.queue.length; i++) {
+      if ((this.queue[i]?.visibleSince ?? 0) > (this.queue[pick]?.visibleSince ?? 0)) pick = i;
+    }
+    return this.queue.splice(pick, 1)[0];
+  }
+
   private pump(): void {
     while (this.running < this.concurrency && this.queue.length > 0) {
-      const job = this.queue.shift();
+      const job = this.next();
       if (!job || job.cancelled) continue;
       this.running++;
       void job.run().finally(() => {
