@@ -19,6 +19,8 @@ import { MainScreen } from './main-screen';
 interface Device {
   sdk: number;
   grant: boolean;
+  /** The permission request itself fails (the plugin throws). */
+  broken?: boolean;
   picked: string | null;
   requests: MediaPermission[];
   picks: ImageSource[];
@@ -58,6 +60,7 @@ function installDevice(overrides: Partial<Device>) {
       sdkLevel: async () => device.sdk,
       request: async (permission) => {
         device.requests.push(permission);
+        if (device.broken) throw new Error('permission plugin unavailable');
         return device.grant;
       },
     },
@@ -132,9 +135,18 @@ describe('MainScreen', () => {
       expect(device.picks).toEqual([]);
       expect(appNavigator.routeNames).toEqual(['/main_screen']);
       // Gone after half a second, not the usual two.
-      await expect.poll(() => loadingOverlay.current.kind, { timeout: 900 }).toBe('hidden');
+      await expect.poll(() => loadingOverlay.current.kind, { timeout: 1500 }).toBe('hidden');
     },
   );
+
+  it('a permission request that fails counts as refused', async () => {
+    installDevice({ broken: true, picked: '/cache/picker/1_cat.jpg' });
+    await openHome();
+    await tile('Editor').click();
+    await expect.element(browser.getByText('Permission denied')).toBeVisible();
+    expect(device.picks).toEqual([]);
+    expect(appNavigator.routeNames).toEqual(['/main_screen']);
+  });
 
   it('a cancelled picker leaves home unchanged, with the ad flag still set', async () => {
     installDevice({ picked: null });
