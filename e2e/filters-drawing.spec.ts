@@ -1,0 +1,140 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
+import sharp from 'sharp';
+import { drag } from './support/touch';
+
+// The photo editor's Filter and Brush tools through the whole road: home, picker, cut-out
+// editor (real removal service), photo editor, then the filters and drawing screens.
+
+const dpr = 2.625;
+
+async function subjectPhoto(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="640">
+    <rect width="480" height="640" fill="#d8dde3"/>
+    <ellipse cx="240" cy="360" rx="130" ry="190" fill="#7a3b1f"/>
+    <circle cx="240" cy="180" r="85" fill="#c98f6b"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+async function openPhotoEditor(page: Page): Promise<Locator> {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Editor', exact: true }).tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'subject.jpg', mimeType: 'image/jpeg', buffer: await subjectPhoto() });
+  await expect(page.locator('[data-route="/editor_screen"]')).toBeVisible();
+  await expect(page.getByLabel('Removing the background')).toHaveCount(0, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Background 1', exact: true }).tap();
+  await page.getByRole('button', { name: 'Done' }).tap();
+  const stage = page.getByRole('img', { name: 'Picture being edited' });
+  await expect(stage).toBeVisible({ timeout: 20_000 });
+  return stage;
+}
+
+/** Share of sampled stage pixels whose channels are all equal (within `tolerance`). */
+async function greyShare(stage: Locator, tolerance = 0): Promise<number> {
+  const png = decode(await stage.screenshot());
+  let grey = 0;
+  let all = 0;
+  for (let y = 4; y < png.height - 4; y += 7) {
+    for (let x = 4; x < png.width - 4; x += 7) {
+      const i = (y * png.width + x) * png.channels;
+      const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+      all++;
+      if (Math.abs(r - g) <= tolerance && Math.abs(g - b) <= tolerance) grey++;
+    }
+  }
+  return grey / all;
+}
+
+const tool = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('Inkwell at full opacity lays a grey picture on top; undo takes it off', async ({ page }) => {
+  const stage = await openPhotoEditor(page);
+  expect(await greyShare(stage, 2)).toBeLessThan(0.5);
+
+  await tool(page, 'Filter').tap();
+  const inkwell = page.getByRole('option', { name: 'Inkwell', exact: true });
+  await expect(page.locator('[role="option"][data-ready="true"]')).toHaveCount(43, { timeout: 15_000 });
+  await inkwell.scrollIntoViewIfNeeded();
+  await inkwell.tap();
+  await expect(inkwell).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('slider', { name: 'Filter opacity' })).toHaveAttribute('aria-valuenow', '1');
+  await page.getByRole('button', { name: 'Done' }).tap();
+
+  await expect(page.getByRole('option', { name: 'Inkwell' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Layers' })).toBeVisible();
+  await expect.poll(() => greyShare(stage), { timeout: 10_000 }).toBe(1);
+
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await expect.poll(() => greyShare(stage, 2)).toBeLessThan(0.5);
+});
+
+test('strokes with undo and redo end up in the base image at the drawing box × pixel ratio', async ({
+  page,
+}) => {
+  const stage = await openPhotoEditor(page);
+  await tool(page, 'Brush').tap();
+  const box = page.getByTestId('drawing-box');
+  await expect(box).toBeVisible();
+  await page.getByRole('button', { name: 'pink', exact: true }).tap();
+  const area = (await box.boundingBox())!;
+  const line = async (y: number) => {
+    await drag(
+      page,
+      { x: area.x + 60, y: area.y + y },
+      { x: area.x + area.width - 60, y: area.y + y + 20 },
+      12,
+    );
+    // Chromium takes a synthetic tap that follows a touch drag at once as part of that gesture;
+    // a finger needs a moment to reach the top bar anyway.
+    await page.waitForTimeout(600);
+  };
+
+  for (const y of [150, 300, 450]) await line(y);
+  await expect(box).toHaveAttribute('data-strokes', '3');
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await page.getByRole('button', { name: 'Redo' }).tap();
+  await expect(box).toHaveAttribute('data-strokes', '2');
+  await expect(box).toHaveAttribute('data-redo-strokes', '1');
+  await line(600);
+  await expect(box).toHaveAttribute('data-strokes', '3');
+  await expect(box).toHaveAttribute('data-redo-strokes', '0');
+  await expect(page.getByRole('button', { name: 'Redo' })).toHaveCSS('color', 'rgba(255, 255, 255, 0.314)');
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect(box).toHaveCount(0);
+
+  // The base image shows the pink strokes.
+  const pink = async () => {
+    const png = decode(await stage.screenshot());
+    let n = 0;
+    for (let i = 0; i < png.data.length; i += png.channels) {
+      const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+      if (r > 200 && g < 70 && b > 70 && b < 130) n++;
+    }
+    return n;
+  };
+  await expect.poll(pink, { timeout: 10_000 }).toBeGreaterThan(500);
+
+  // A single base layer saves its stored bytes: the drawing's PNG, box × pixel ratio.
+  await page.getByRole('button', { name: 'Done' }).tap();
+  const saved = page.getByRole('img', { name: 'Saved picture' });
+  await expect(saved).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => saved.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([Math.round(area.width * dpr), Math.round(area.height * dpr)]);
+});
+
+test('done on the drawing screen with no stroke changes nothing', async ({ page }) => {
+  const stage = await openPhotoEditor(page);
+  const before = await stage.screenshot();
+  await tool(page, 'Brush').tap();
+  await page.getByRole('button', { name: 'green', exact: true }).tap();
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect(page.getByTestId('drawing-box')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Layers' })).toHaveCount(0);
+  expect(Buffer.compare(await stage.screenshot(), before)).toBe(0);
+});
