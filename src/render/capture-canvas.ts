@@ -1,5 +1,5 @@
-import { checkCanvasSize, scaleWithin, viewBitmapArea } from './canvas-limits';
-import { paintMaskedSubject, type MaskScene, type Picture, type Size } from './composition-painter';
+import { checkCanvasSize, maxCanvasArea, scaleWithin, viewBitmapArea } from './canvas-limits';
+import { fitScale, paintMaskedSubject, type MaskScene, type Picture, type Size } from './composition-painter';
 
 // Captures paint a scene into an OffscreenCanvas and encode it as PNG.
 
@@ -43,4 +43,45 @@ export function maskedSubjectBitmap(scene: MaskScene, scale: number): Picture {
  */
 export function subjectBitmapScale(photo: Size, shownScale: number, area = viewBitmapArea): number {
   return scaleWithin(photo.width, photo.height, Math.min(1, shownScale), area);
+}
+
+/**
+ * `picture` reduced to the least size that still covers `size` pixels (proportions kept, never
+ * enlarged); a decoded bitmap it replaces is released.
+ */
+export function reducedToCover(picture: Picture, size: Size): Picture {
+  const scale = Math.min(1, Math.max(size.width / picture.width, size.height / picture.height));
+  if (scale >= 0.999) return picture;
+  const { width, height } = pixelSize(picture, scale);
+  const canvas = paintOffscreen(width, height, (ctx) => {
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(picture.image, 0, 0, width, height);
+  });
+  if (picture.image instanceof ImageBitmap) picture.image.close();
+  return { image: canvas, width, height };
+}
+
+/** The cut-out and the photo, with the masked subject painted once for the view. */
+export interface MaskedSubject extends MaskScene {
+  view: Picture;
+  viewScale: number;
+}
+
+/**
+ * Masks the photo once for the on-screen view of a `box` at `deviceRatio`: at twice the device
+ * resolution, which leaves room to zoom in before it softens.
+ */
+export function maskForView(scene: MaskScene, box: Size, deviceRatio: number): MaskedSubject {
+  const viewScale = subjectBitmapScale(scene.photo, fitScale(box, scene.photo) * deviceRatio * 2);
+  return { ...scene, view: maskedSubjectBitmap(scene, viewScale), viewScale };
+}
+
+/** The subject bitmap a capture at `ratio` needs with the gesture's `zoom`: the view's, or a sharper one. */
+export function subjectForCapture(subject: MaskedSubject, box: Size, ratio: number, zoom: number): Picture {
+  const needed = subjectBitmapScale(
+    subject.photo,
+    fitScale(box, subject.photo) * ratio * zoom,
+    maxCanvasArea / 4,
+  );
+  return needed > subject.viewScale * 1.01 ? maskedSubjectBitmap(subject, needed) : subject.view;
 }

@@ -43,12 +43,17 @@ export interface MaskScene {
   mask: Picture;
 }
 
+/** The scale that fits `inner` into `outer` with its proportions kept; never above 1. */
+export function fitScale(outer: Size, inner: Size): number {
+  return Math.min(1, outer.width / inner.width, outer.height / inner.height);
+}
+
 /** Where `inner` sits centred in `outer`, scaled down to fit if larger, never enlarged. */
 export function containDown(
   outer: Size,
   inner: Size,
 ): { x: number; y: number; width: number; height: number } {
-  const scale = Math.min(1, outer.width / inner.width, outer.height / inner.height);
+  const scale = fitScale(outer, inner);
   const width = inner.width * scale;
   const height = inner.height * scale;
   return { x: (outer.width - width) / 2, y: (outer.height - height) / 2, width, height };
@@ -72,7 +77,10 @@ export function paint(ctx: Context2D, scene: CompositionScene, pixelRatio: numbe
   const { box } = scene;
   ctx.save();
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  ctx.imageSmoothingQuality = 'high';
+  // Its pictures come near the size they are drawn at (backgrounds reduced to cover, the subject
+  // painted at the resolution it is shown), so the middle filter is enough; the masked subject
+  // itself, a large reduction of the photo, gets the best one.
+  ctx.imageSmoothingQuality = 'medium';
   ctx.clearRect(0, 0, box.width, box.height);
   ctx.beginPath();
   ctx.rect(0, 0, box.width, box.height);

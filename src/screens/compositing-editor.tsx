@@ -18,16 +18,19 @@ import { appNavigator } from '../app/navigator';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { useTranslation } from '../l10n/app-localizations';
-import { PhotoEditorPlaceholder } from '../photo-editor/photo-editor-placeholder';
+import { ImageEditor } from '../photo-editor/image-editor';
+import { applicationEditorOptions } from '../photo-editor/options';
 import { platform } from '../platform';
 import { asyncAnalyseFrame, FAILURE_MESSAGE, type RemovalTokenKey } from '../removal/analyse-frame';
-import { maxCanvasArea } from '../render/canvas-limits';
 import {
   encodePngBytes,
   maskedSubjectBitmap,
+  maskForView,
+  type MaskedSubject,
   paintOffscreen,
   pixelSize,
-  subjectBitmapScale,
+  reducedToCover,
+  subjectForCapture,
 } from '../render/capture-canvas';
 import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
 import { decodePicture, loadAssetPicture } from '../render/pictures';
@@ -66,20 +69,12 @@ export interface CompositingEditorProps<T extends { image: string; isSelected: b
 
 /** Opens the photo editor page on the captured composition's PNG bytes. */
 export function openPhotoEditor(bytes: Uint8Array): Promise<unknown> {
-  return appNavigator.push(<PhotoEditorPlaceholder image={bytes} />);
+  return appNavigator.push(<ImageEditor image={bytes} outputFormat={8} {...applicationEditorOptions()} />);
 }
 
 type BackgroundImage = { kind: 'asset'; path: string } | { kind: 'file'; path: string };
 
 const isTransparent = (image: BackgroundImage) => image.kind === 'asset' && image.path === transparentAsset;
-
-interface Removal {
-  photo: Picture;
-  mask: Picture;
-  /** The masked subject at the view's resolution. */
-  view: Picture;
-  viewScale: number;
-}
 
 /** The composition box: W × 0.6 H. */
 function screenBox(): Size {
@@ -96,35 +91,13 @@ function matrixScale(m: DOMMatrix): number {
   return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
 }
 
-/**
- * A background reduced to what a capture at the editor ratio can show of it, so a large gallery
- * photo is not held at full size.
- */
-async function prepareBackground(picture: Picture): Promise<Picture> {
-  const box = screenBox();
-  const scale = Math.min(
-    1,
-    Math.max(
-      (box.width * editorCaptureRatio) / picture.width,
-      (box.height * editorCaptureRatio) / picture.height,
-    ),
-  );
-  if (scale >= 0.999) return picture;
-  const { width, height } = pixelSize(picture, scale);
-  const canvas = paintOffscreen(width, height, (ctx) => {
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(picture.image, 0, 0, width, height);
-  });
-  if (picture.image instanceof ImageBitmap) picture.image.close();
-  return { image: canvas, width, height };
-}
-
 async function loadBackground(image: BackgroundImage): Promise<Picture> {
   const picture =
     image.kind === 'asset'
       ? await loadAssetPicture(image.path)
       : await decodePicture(await platform.files.readFile(image.path));
-  return prepareBackground(picture);
+  // No larger than a capture at the editor ratio can show, so a big gallery photo is not kept whole.
+  return reducedToCover(picture, pixelSize(screenBox(), editorCaptureRatio));
 }
 
 const orbit = keyframes`
@@ -206,7 +179,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const box = useBoxSize(boxRef);
 
-  const [removal, setRemoval] = useState<Removal | undefined>(undefined);
+  const [removal, setRemoval] = useState<MaskedSubject | undefined>(undefined);
   const [backgroundImage, setBackgroundImage] = useState<BackgroundImage>({
     kind: 'asset',
     path: transparentAsset,
@@ -232,12 +205,9 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
           try {
             const [mask, photo] = await Promise.all([decodePicture(cutoutBytes), decodePicture(photoBytes)]);
             if (!page.isMounted()) return;
-            const shown = latest.current.box ?? screenBox();
-            const fit = Math.min(1, shown.width / photo.width, shown.height / photo.height);
-            // Twice the device resolution leaves room to zoom in before it softens.
-            const viewScale = subjectBitmapScale(photo, fit * devicePixelRatioOrOne() * 2);
-            const view = maskedSubjectBitmap({ photo, mask }, viewScale);
-            setRemoval({ photo, mask, view, viewScale });
+            setRemoval(
+              maskForView({ photo, mask }, latest.current.box ?? screenBox(), devicePixelRatioOrOne()),
+            );
           } catch (error) {
             if (!page.isMounted()) return;
             debugLog(String(error));
@@ -338,16 +308,8 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
       await pendingBackground.current;
       const shownBox = latest.current.box ?? screenBox();
       const current = latest.current.removal;
-      let subject = current?.view;
-      if (current) {
-        const fit = Math.min(1, shownBox.width / current.photo.width, shownBox.height / current.photo.height);
-        const needed = subjectBitmapScale(
-          current.photo,
-          fit * editorCaptureRatio * matrixScale(matrix.value),
-          maxCanvasArea / 4,
-        );
-        if (needed > current.viewScale * 1.01) subject = maskedSubjectBitmap(current, needed);
-      }
+      const subject =
+        current && subjectForCapture(current, shownBox, editorCaptureRatio, matrixScale(matrix.value));
       const size = pixelSize(shownBox, editorCaptureRatio);
       const scene = sceneFor(subject, shownBox);
       return encodePngBytes(
