@@ -224,6 +224,33 @@ test.describe('main road', () => {
     expect([png.width, png.height]).toEqual([100, 150]);
   });
 
+  for (const [label, width, height] of [
+    ['12 MP', 4000, 3000],
+    ['48 MP', 8000, 6000],
+  ] as const) {
+    test(`a ${label} photo shows its cut-out and saves at half size`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await instrument(page);
+      await openHome(page);
+      await pickFromHome(page, 'Editor', await objectOnPattern(width, height));
+      await waitForCutout(page);
+      // The view is painted: the subject's middle shows on the canvas, not the bare fill.
+      const middle = await page
+        .getByRole('img', { name: 'Composition' })
+        .evaluate((canvas: HTMLCanvasElement) =>
+          Array.from(canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data),
+        );
+      expect(middle[0]).toBeGreaterThan(150);
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByRole('heading', { name: 'Share' })).toBeVisible({ timeout: 30_000 });
+      const [work] = await worksInFolder(page);
+      const png = decode(new Uint8Array(work.bytes));
+      expect([png.width, png.height]).toEqual([width / 2, height / 2]);
+      expect(rgbaAt(png, width / 4, height / 4)[3]).toBe(255);
+      expect(rgbaAt(png, 2, 2)[3]).toBe(0);
+    });
+  }
+
   test('the product editor sends the product token', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (request) => {
