@@ -113,6 +113,12 @@ export default async function filtersBench({ log, root }) {
       const svgRead = pixels[`${name}: SVG feColorMatrix with its pixels read`];
       rows.push(
         { label: `${name} over 12 MP, pixel function`, value: into, unit: 'ms' },
+        {
+          label: `${name}: tap on its tile to the main view shown through it`,
+          value: open[`tap on ${name} to the main view shown through it`],
+          unit: 'ms',
+          note: 'the view works on its own copy at the screen resolution',
+        },
         { label: `${name} / typed-array copy (both into a frame)`, value: into / copySet, unit: 'ratio' },
         {
           label: `${name} / typed-array copy (both to a new frame)`,

@@ -148,6 +148,17 @@ async function openBench(): Promise<void> {
     // "Shown": the frame with the last tile has been presented.
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     record(key, performance.now() - start);
+    const view = () => document.querySelector('[data-testid="filter-main-view"]');
+    for (const name of presetNames) {
+      const selected = performance.now();
+      document.querySelector<HTMLElement>(`[role="option"][aria-label="${name}"]`)?.click();
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          view()?.getAttribute('data-shown-filter') === name ? resolve() : requestAnimationFrame(check);
+        requestAnimationFrame(check);
+      });
+      record(`tap on ${name} to the main view shown through it`, performance.now() - selected);
+    }
     appNavigator.pop();
     await new Promise((resolve) => setTimeout(resolve, 400));
   };

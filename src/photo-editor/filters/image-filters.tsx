@@ -216,6 +216,7 @@ export function ImageFilters({ image, options }: ImageFiltersProps) {
           {opened && (
             <Box
               data-testid="filter-main-view"
+              data-shown-filter={overlay ? selectedFilter.name : noFilter.name}
               sx={{ position: 'relative', width: opened.box.width, height: opened.box.height }}
             >
               <FilterAppliedImage bitmap={opened.plain} opacity={1} />
