@@ -3,11 +3,11 @@ import { decode } from 'fast-png';
 import { objectOnPattern, sidewaysPhoto } from '../server/test/fixtures';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
 import { pinch } from './support/touch';
+import { worksInFolder } from './support/works';
 
 // The main road against the real removal service: pick → cut-out → save or hand on → share.
 
 const settings = e2eSettings();
-const worksFolder = '/storage/emulated/0/Pictures/Lomira';
 
 type Png = ReturnType<typeof decode>;
 
@@ -60,23 +60,6 @@ async function waitForCutout(page: Page) {
   await expect(page.getByRole('progressbar', { name: 'Removing the background' })).toHaveCount(0, {
     timeout: 30_000,
   });
-}
-
-async function worksInFolder(page: Page): Promise<{ path: string; bytes: number[] }[]> {
-  return page.evaluate(async (folder) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const part of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
-    } catch {
-      return [];
-    }
-    const out: { path: string; bytes: number[] }[] = [];
-    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      const file = await handle.getFile();
-      out.push({ path: `${folder}/${name}`, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
-    }
-    return out;
-  }, worksFolder);
 }
 
 async function lastCapture(page: Page, width: number, height: number): Promise<Png> {

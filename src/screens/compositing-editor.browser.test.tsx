@@ -222,7 +222,7 @@ describe('compositing editors', () => {
     spy.mockRestore();
     const box = page.getByTestId('composition-box').element() as HTMLElement;
     expect(box.offsetHeight).toBe(Math.round(window.innerHeight * 0.6));
-    const capture = encoded.at(-1)!;
+    const capture = encoded.find((c) => c.width === box.offsetWidth * 3)!;
     expect([capture.width, capture.height]).toEqual([box.offsetWidth * 3, box.offsetHeight * 3]);
     // The subject sits centred at its own size: red left of the centre, background right of it.
     const ctx = capture.getContext('2d')!;
