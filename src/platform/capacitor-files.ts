@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { AppFiles } from './types';
 import { base64ToBytes, bytesToBase64 } from './base64';
@@ -12,6 +13,12 @@ export const capacitorFiles: AppFiles = {
   async readFile(path) {
     const { data } = await Filesystem.readFile({ path: uri(path) });
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async readBlob(path) {
+    // Through the web view's local file server: no base64 round trip over the plugin bridge.
+    const response = await fetch(Capacitor.convertFileSrc(uri(path)));
+    if (!response.ok) throw new Error(`Cannot read ${path} (${response.status})`);
+    return response.blob();
   },
   async writeFile(path, bytes) {
     const temporary = `${path}.part`;

@@ -45,6 +45,9 @@ export const opfsFiles: AppFiles = {
     const file = await (await fileHandle(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   },
+  async readBlob(path) {
+    return (await fileHandle(path, false)).getFile();
+  },
   async writeFile(path, bytes) {
     const parts = segments(path);
     const name = parts.pop();

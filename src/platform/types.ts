@@ -20,6 +20,11 @@ export interface Permissions {
 export interface AppFiles {
   /** Reads a file by the path text that the picker or the works folder handed out. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob that the browser reads itself, without copying it into script memory
+   * (large pictures decode straight from it). Optional: callers fall back to readFile.
+   */
+  readBlob?(path: string): Promise<Blob>;
   /** Writes a file atomically: readers never see a partial file under the final name. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Every file below a directory, recursively, in the file system's own order. */

@@ -72,6 +72,9 @@ async function openGallery() {
   await new Promise((resolve) => setTimeout(resolve, 50));
   void appNavigator.pushNamed('/gallery_screen');
   await expect.element(browser.getByRole('heading', { name: 'Works' })).toBeVisible();
+  // Measure once the page has finished scaling in.
+  const pageElement = document.querySelector('[data-route="/gallery_screen"]');
+  await Promise.all(pageElement?.getAnimations().map((animation) => animation.finished) ?? []);
 }
 
 const cells = () =>

@@ -36,7 +36,7 @@ function useScreenSize(): { width: number; height: number } {
 
 interface CellListener {
   /** Within one screen of the visible part of the grid (or not any more). */
-  onNear(near: boolean, box: DOMRectReadOnly): void;
+  onNear(near: boolean): void;
   /** On screen now (or not any more). */
   onVisible(visible: boolean): void;
 }
@@ -53,8 +53,7 @@ class CellObserver {
   constructor(root: Element) {
     this.near = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries)
-          this.listeners.get(entry.target)?.onNear(entry.isIntersecting, entry.boundingClientRect);
+        for (const entry of entries) this.listeners.get(entry.target)?.onNear(entry.isIntersecting);
       },
       { root, rootMargin: '100% 0px' },
     );
@@ -109,7 +108,7 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
     let request: ThumbnailRequest | undefined;
     let onScreen = false;
     const stop = observer.observe(element, {
-      onNear: (isNear, box) => {
+      onNear: (isNear) => {
         setNear(isNear);
         if (!isNear) {
           // Not started yet: let cells that are on screen go first.
@@ -117,12 +116,14 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
           request = undefined;
           return;
         }
-        if (request || box.width <= 0) return;
+        if (request) return;
+        // The layout size: the page may still be scaling in, which shrinks the on-screen box.
+        const style = getComputedStyle(element);
+        const width = parseFloat(style.width);
+        const height = parseFloat(style.height);
+        if (!(width > 0 && height > 0)) return;
         const pixelRatio = window.devicePixelRatio || 1;
-        const current = loader.request(path, {
-          width: box.width * pixelRatio,
-          height: box.height * pixelRatio,
-        });
+        const current = loader.request(path, { width: width * pixelRatio, height: height * pixelRatio });
         request = current;
         current.setVisible(onScreen);
         current.result.then(
@@ -256,6 +257,7 @@ export function GalleryScreen() {
   useEffect(() => {
     const thumbnails = new ThumbnailLoader({
       readFile: (path) => platform.files.readFile(path),
+      readBlob: platform.files.readBlob?.bind(platform.files),
       concurrency: Math.min(4, Math.max(2, Math.floor((navigator.hardwareConcurrency || 4) / 2))),
     });
     setLoader(thumbnails);

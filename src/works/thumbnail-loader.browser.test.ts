@@ -70,7 +70,11 @@ describe('ThumbnailLoader', () => {
         ctx.clearRect(195, 45, 10, 10);
       }),
     );
-    loader = new ThumbnailLoader({ readFile: opfsFiles.readFile });
+    // Read as a blob straight from the file storage.
+    loader = new ThumbnailLoader({
+      readFile: () => Promise.reject(new Error('bytes not wanted')),
+      readBlob: opfsFiles.readBlob,
+    });
     const url = await loader.request(`${folder}/bands.png`, { width: 50, height: 50 }).result;
     expect(url).toMatch(/^blob:/);
     const thumbnail = await pixels(url ?? '');
@@ -83,9 +87,18 @@ describe('ThumbnailLoader', () => {
   it('answers null for entries that are not readable pictures', async () => {
     await opfsFiles.writeFile(`${folder}/notes.txt`, new TextEncoder().encode('hello'));
     await opfsFiles.writeFile(`${folder}/broken.png`, (await png(20, 20, () => undefined)).slice(0, 40));
-    loader = new ThumbnailLoader({ readFile: opfsFiles.readFile });
+    loader = new ThumbnailLoader({ readFile: opfsFiles.readFile, readBlob: opfsFiles.readBlob });
     for (const name of ['notes.txt', 'broken.png', 'missing.png'])
       expect(await loader.request(`${folder}/${name}`, { width: 30, height: 30 }).result).toBeNull();
+  });
+
+  it('falls back to the bytes where the blob cannot be had', async () => {
+    await opfsFiles.writeFile(`${folder}/plain.png`, await png(10, 10, (ctx) => ctx.fillRect(0, 0, 10, 10)));
+    loader = new ThumbnailLoader({
+      readFile: opfsFiles.readFile,
+      readBlob: () => Promise.reject(new Error('no local file server')),
+    });
+    expect(await loader.request(`${folder}/plain.png`, { width: 10, height: 10 }).result).toMatch(/^blob:/);
   });
 
   it('runs a bounded number of decodes and skips cancelled ones', async () => {

@@ -20,6 +20,8 @@ export interface ThumbnailRequest {
 
 export interface ThumbnailLoaderOptions {
   readFile: (path: string) => Promise<Uint8Array>;
+  /** Preferred where the platform has it: the decoder reads the file without a copy in script. */
+  readBlob?: (path: string) => Promise<Blob>;
   /** Decodes running at once. */
   concurrency?: number;
 }
@@ -54,9 +56,8 @@ export function coverDecodeSize(source: ThumbnailSize, cell: ThumbnailSize): Thu
   };
 }
 
-async function decodeAtSize(bytes: Uint8Array, cell: ThumbnailSize): Promise<ImageBitmap> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  const source = pngDimensions(bytes);
+async function decodeAtSize(blob: Blob, cell: ThumbnailSize): Promise<ImageBitmap> {
+  const source = pngDimensions(new Uint8Array(await blob.slice(0, 24).arrayBuffer()));
   if (source) {
     const size = coverDecodeSize(source, cell);
     return createImageBitmap(blob, {
@@ -69,8 +70,8 @@ async function decodeAtSize(bytes: Uint8Array, cell: ThumbnailSize): Promise<Ima
   return createImageBitmap(blob, { resizeWidth: cell.width, resizeQuality: 'medium' });
 }
 
-async function renderThumbnail(bytes: Uint8Array, cell: ThumbnailSize): Promise<Blob> {
-  const bitmap = await decodeAtSize(bytes, cell);
+async function renderThumbnail(file: Blob, cell: ThumbnailSize): Promise<Blob> {
+  const bitmap = await decodeAtSize(file, cell);
   try {
     const canvas = new OffscreenCanvas(cell.width, cell.height);
     const ctx = canvas.getContext('2d');
@@ -90,6 +91,7 @@ async function renderThumbnail(bytes: Uint8Array, cell: ThumbnailSize): Promise<
 
 export class ThumbnailLoader {
   private readonly readFile: (path: string) => Promise<Uint8Array>;
+  private readonly readBlob: ((path: string) => Promise<Blob>) | undefined;
   private readonly concurrency: number;
   private readonly cache = new Map<string, Promise<string | null>>();
   private readonly urls = new Set<string>();
@@ -100,6 +102,7 @@ export class ThumbnailLoader {
 
   constructor(options: ThumbnailLoaderOptions) {
     this.readFile = options.readFile;
+    this.readBlob = options.readBlob;
     this.concurrency = Math.max(1, options.concurrency ?? 3);
   }
 
@@ -174,7 +177,7 @@ export class ThumbnailLoader {
   private async load(path: string, size: ThumbnailSize): Promise<string | null> {
     let blob: Blob;
     try {
-      blob = await renderThumbnail(await this.readFile(path), size);
+      blob = await renderThumbnail(await this.fileBlob(path), size);
     } catch {
       // A sub-folder, a foreign file or a damaged picture: the cell shows its plain fill.
       return null;
@@ -192,6 +195,17 @@ export class ThumbnailLoader {
       if ((this.queue[i]?.visibleSince ?? 0) > (this.queue[pick]?.visibleSince ?? 0)) pick = i;
     }
     return this.queue.splice(pick, 1)[0];
+  }
+
+  private async fileBlob(path: string): Promise<Blob> {
+    if (this.readBlob) {
+      try {
+        return await this.readBlob(path);
+      } catch {
+        // Fall through: reading the bytes may still work where the blob route does not.
+      }
+    }
+    return new Blob([(await this.readFile(path)) as Uint8Array<ArrayBuffer>]);
   }
 
   private pump(): void {

@@ -88,9 +88,14 @@ function FullSizeCell({
           release();
           return;
         }
-        void platform.files.readFile(path).then((bytes) => {
+        // The same file access as the gallery's, so only the decode size differs.
+        const files = platform.files;
+        const read = files.readBlob
+          ? files.readBlob(path)
+          : files.readFile(path).then((bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        void read.then((blob) => {
           if (current !== generation) return;
-          objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          objectUrl = URL.createObjectURL(blob);
           setUrl(objectUrl);
         });
       },
