@@ -15,10 +15,11 @@ export function texture(w, h, fn) {
     for (let x = 0; x < w; x++) {
       out[3] = 255;
       fn(x, y, out);
-      buf[i] = out[0];
-      buf[i + 1] = out[1];
-      buf[i + 2] = out[2];
-      buf[i + 3] = out[3];
+      // a Buffer wraps on overflow, so clamp here rather than in every painter
+      for (let c = 0; c < 4; c++) {
+        const v = out[c];
+        buf[i + c] = v < 0 ? 0 : v > 255 ? 255 : v;
+      }
       i += 4;
     }
   }
@@ -87,11 +88,27 @@ export async function resize(img, w, h) {
 /** Multiplies a fine canvas weave into the picture, as paint on primed canvas shows. */
 export function weave(img, noise, strength) {
   const { buf, w, h } = img;
+  // threads from separable sines; slubs from noise on a coarse grid, interpolated
+  const colSin = Float32Array.from({ length: w }, (_, x) => Math.sin(x * 0.95));
+  const G = 8;
+  const gw = Math.ceil(w / G) + 2;
+  const gh = Math.ceil(h / G) + 2;
+  const slub = new Float32Array(gw * gh);
+  for (let gy = 0; gy < gh; gy++)
+    for (let gx = 0; gx < gw; gx++)
+      slub[gy * gw + gx] = noise.noise(gx * G * 0.04, gy * G * 0.04) * 0.5 + 0.5;
   for (let y = 0; y < h; y++) {
+    const rowSin = Math.sin(y * 0.95);
+    const gy = Math.floor(y / G);
+    const fy = (y % G) / G;
     for (let x = 0; x < w; x++) {
-      const thread = (Math.sin(x * 0.95) * Math.sin(y * 0.95) * 0.5 + 0.5) * 0.55;
-      const slub = (noise.noise(x * 0.04, y * 0.04) * 0.5 + 0.5) * 0.45;
-      const m = 1 - (thread + slub) * strength;
+      const gx = Math.floor(x / G);
+      const fx = (x % G) / G;
+      const i0 = gy * gw + gx;
+      const s0 = slub[i0] + (slub[i0 + 1] - slub[i0]) * fx;
+      const s1 = slub[i0 + gw] + (slub[i0 + gw + 1] - slub[i0 + gw]) * fx;
+      const thread = (colSin[x] * rowSin * 0.5 + 0.5) * 0.55;
+      const m = 1 - (thread + (s0 + (s1 - s0) * fy) * 0.45) * strength;
       const i = (y * w + x) * 4;
       buf[i] *= m;
       buf[i + 1] *= m;
@@ -111,15 +128,28 @@ export async function blurAll(img, sigma) {
   return { buf: data, w: img.w, h: img.h };
 }
 
-/** Film grain, luminance only, deterministic for a given seed. */
+/**
+ * Film grain, luminance only, deterministic for a given seed. A prime-sized tile of noise is
+ * repeated with a shifted phase on every row, so no repeat is visible.
+ */
 export function grain(img, amount, seed) {
   const rng = makeRng(seed);
-  const { buf } = img;
-  for (let i = 0; i < buf.length; i += 4) {
-    const n = (rng() + rng() - 1) * amount;
-    buf[i] = clamp(buf[i] + n, 0, 255);
-    buf[i + 1] = clamp(buf[i + 1] + n, 0, 255);
-    buf[i + 2] = clamp(buf[i + 2] + n, 0, 255);
+  const T = 1021;
+  const tile = new Float32Array(T * 7);
+  for (let i = 0; i < tile.length; i++) tile[i] = (rng() + rng() - 1) * amount;
+  const { buf, w, h } = img;
+  for (let y = 0; y < h; y++) {
+    const row = (y % 7) * T;
+    let k = (y * 389) % T;
+    for (let x = 0, i = y * w * 4; x < w; x++, i += 4) {
+      const n = tile[row + k];
+      if (++k === T) k = 0;
+      // a Buffer wraps on overflow, so clamp by hand
+      for (let c = 0; c < 3; c++) {
+        const v = buf[i + c] + n;
+        buf[i + c] = v < 0 ? 0 : v > 255 ? 255 : v;
+      }
+    }
   }
   return img;
 }

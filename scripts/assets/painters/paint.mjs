@@ -45,19 +45,20 @@ async function fluid(svg, pal, seed, index) {
     const rx = n.fbm(x * sc + 4 * qx + 1.7, y * sc + 4 * qy + 9.2, 4);
     return rx;
   };
+  // the field once per pixel (one row and column extra), its slope from the neighbours
+  const F = new Float32Array((tw + 1) * (th + 1));
+  for (let y = 0; y <= th; y++)
+    for (let x = 0; x <= tw; x++) F[y * (tw + 1) + x] = field(x / tw, (y / th) * (h / w));
   const tex = texture(tw, th, (x, y, out) => {
-    const u = x / tw;
-    const v = (y / th) * (h / w);
-    const f = field(u, v);
-    const e = 1.5 / tw;
-    const fx = field(u + e, v) - f;
-    const fy = field(u, v + e) - f;
+    const f = F[y * (tw + 1) + x];
+    const fx = F[y * (tw + 1) + x + 1] - f;
+    const fy = F[(y + 1) * (tw + 1) + x] - f;
     const t = clamp(0.5 + f * 1.25);
     const cells = Math.abs(Math.sin(f * 22)) < 0.05 ? 0.14 : 0;
     // ping-pong through the palette so neighbouring bands blend instead of jumping
     const tt = (t * 1.6) % 2;
     const c = ramp(tt > 1 ? 2 - tt : tt);
-    const shade = clamp(1 + (fx - fy) * 55, 0.86, 1.14);
+    const shade = clamp(1 + (fx - fy) * 36, 0.86, 1.14);
     out[0] = clamp(c[0] * shade + cells * 255, 0, 255);
     out[1] = clamp(c[1] * shade + cells * 230, 0, 255);
     out[2] = clamp(c[2] * shade + cells * 200, 0, 255);

@@ -49,7 +49,7 @@ const ROADS = [
     sky: 'night',
     verge: ['#1c2420', '#242d28'],
     asphalt: '#2a2b31',
-    centre: 'white',
+    centre: 'yellow',
     terrain: 'city',
     objects: 'lamps',
     curve: 0,
@@ -135,7 +135,7 @@ const ROADS = [
     sky: 'dusk',
     verge: ['#2e3a34', '#3a463e'],
     asphalt: '#34353c',
-    centre: 'white',
+    centre: 'yellow',
     terrain: 'city',
     objects: 'lamps',
     curve: 0.3,
@@ -219,7 +219,7 @@ export async function road({ w, h, index, rng, seed }) {
   const camH = 1.55;
   const cx = w / 2 + rng.range(-0.08, 0.08) * w;
   const rw = cfg.wide ? 7.2 : 3.7;
-  const curveK = cfg.curve * 0.0007;
+  const curveK = cfg.curve * 0.0025;
   const curve = (z) => curveK * z * z;
   const noise = makeNoise(seed);
   const horizonCol = sky.stops[3];
@@ -300,7 +300,7 @@ export async function road({ w, h, index, rng, seed }) {
   const lineWhite = [236, 236, 230];
   const lineCentre = cfg.centre === 'yellow' ? [232, 184, 60] : lineWhite;
   const hz = hexToRgb(horizonCol);
-  const skyMid = hexToRgb(sky.stops[2]);
+  const skyTop = hexToRgb(sky.stops[1]);
   const sunRgb = hexToRgb(sky.sun);
   const hazeDist = cfg.fog ? 160 : 900;
   const waterLeft = cfg.water === 'left' || cfg.water === 'both';
@@ -309,54 +309,80 @@ export async function road({ w, h, index, rng, seed }) {
   const FINE = [4, 11, 27];
   const lanes = cfg.wide ? [-0.14, 0.14, rw / 2, -rw / 2] : [0];
   const gravel = cfg.snow ? [200, 204, 210] : [0, 1, 2].map((c) => lerp(asphalt[c], vergeA[c], 0.55));
+  // everything that depends on the distance alone is worked out once per row
+  let rowY = -1;
+  let dy = 0;
+  let z = 0;
+  let ppm = 0;
+  let cz = 0;
+  let dash = 0;
+  let hzT = 0;
+  const fineW = [0, 0, 0, 0];
   const tex = texture(w, groundH, (x, yy, out) => {
-    const dy = yy + 0.5;
-    const z = Math.min((focal * camH) / dy, 8000);
+    if (yy !== rowY) {
+      rowY = yy;
+      dy = yy + 0.5;
+      z = Math.min((focal * camH) / dy, 8000);
+      ppm = focal / z;
+      cz = curve(z);
+      const dz = z / dy;
+      const phase = ((z + 3) / 12) % 1;
+      const soft = Math.min(0.5, dz / 12 + 0.01);
+      dash = smooth(0.0, soft, phase) * (1 - smooth(0.3, 0.3 + soft, phase));
+      hzT = 1 - Math.exp(-z / hazeDist);
+      fineW[0] = clamp(ppm / 6);
+      for (let k = 0; k < 3; k++) fineW[k + 1] = clamp(ppm / (FINE[k] * 5) - 0.2) * 0.6;
+    }
     const X = ((x + 0.5 - cx) * z) / focal;
-    const lat = X - curve(z);
+    const lat = X - cz;
     const alat = Math.abs(lat);
-    const ppm = focal / z;
-    const g = noise.fbm(X * 0.04, z * 0.012, 4);
-    let fine = noise.noise(X * 1.3, z * 0.9) * clamp(ppm / 6);
+    let fine = fineW[0] > 0 ? noise.noise(X * 1.3, z * 0.9) * fineW[0] : 0;
     // finer octaves fade out where a pixel covers more ground than their wavelength
     for (let k = 0; k < 3; k++) {
       const fk = FINE[k];
-      const wt = clamp(ppm / (fk * 5) - 0.2);
-      if (wt > 0) fine += noise.noise(X * fk + 7.1, z * fk * 1.3) * wt * 0.6;
-    }
-    let r;
-    let gg;
-    let b;
-    // verge
-    const t = clamp(0.5 + g * 1.4);
-    r = lerp(vergeA[0], vergeB[0], t) * (1 + fine * 0.18);
-    gg = lerp(vergeA[1], vergeB[1], t) * (1 + fine * 0.18);
-    b = lerp(vergeA[2], vergeB[2], t) * (1 + fine * 0.18);
-    // water beside the road
-    const waterEdge = rw + 6 + noise.noise(z * 0.02, 3) * 2;
-    const isWater = (waterLeft && lat < -waterEdge) || (waterRight && lat > waterEdge);
-    if (isWater) {
-      const depthT = clamp(1 - dy / groundH);
-      const ripple =
-        noise.noise(X * 0.05, z * 0.6) * 0.6 + noise.noise(X * 0.15, z * 2.2) * 0.4 * clamp(ppm / 4);
-      r = lerp(skyMid[0] * 0.55, hz[0], depthT) * (1 + ripple * 0.08);
-      gg = lerp(skyMid[1] * 0.6, hz[1], depthT) * (1 + ripple * 0.08);
-      b = lerp(skyMid[2] * 0.7, hz[2], depthT) * (1 + ripple * 0.08);
-      const glitter =
-        Math.exp(-(((x - sunX) / (w * 0.03 + dy * 0.12)) ** 2)) * smooth(0.05, 0.45, ripple) * 0.8;
-      r = lerp(r, sunRgb[0], glitter * 0.8);
-      gg = lerp(gg, sunRgb[1], glitter * 0.8);
-      b = lerp(b, sunRgb[2], glitter * 0.7);
-    }
-    // gravel shoulder then asphalt, with anti-aliased edges
-    const shoulder = clamp((rw + 0.9 - alat) * ppm + 0.5);
-    if (shoulder > 0 && !isWater) {
-      const sv = gravel;
-      r = lerp(r, sv[0], shoulder);
-      gg = lerp(gg, sv[1], shoulder);
-      b = lerp(b, sv[2], shoulder);
+      if (fineW[k + 1] > 0) fine += noise.noise(X * fk + 7.1, z * fk * 1.3) * fineW[k + 1];
     }
     const onRoad = clamp((rw - alat) * ppm + 0.5);
+    let r = 0;
+    let gg = 0;
+    let b = 0;
+    // the verge, water and shoulder are hidden under the asphalt: skip them there
+    if (onRoad < 1) {
+      // verge
+      const g = noise.fbm(X * 0.04, z * 0.012, 4);
+      const t = clamp(0.5 + g * 1.4);
+      r = lerp(vergeA[0], vergeB[0], t) * (1 + fine * 0.18);
+      gg = lerp(vergeA[1], vergeB[1], t) * (1 + fine * 0.18);
+      b = lerp(vergeA[2], vergeB[2], t) * (1 + fine * 0.18);
+      // water beside the road
+      // a causeway runs right along the water; a coast road keeps a strip of beach
+      const waterEdge = rw + (waterRight ? 1.6 : 3.2) + noise.noise(z * 0.02, 3) * 0.8;
+      const isWater = (waterLeft && lat < -waterEdge) || (waterRight && lat > waterEdge);
+      if (isWater) {
+        // water mirrors the sky: the zenith's colour close by, the horizon's far away,
+        // broken by ripples stretched along the shore
+        const depthT = Math.pow(clamp(1 - dy / groundH), 0.7);
+        const ripple =
+          noise.noise(X * 0.03, z * 0.9) * 0.6 + noise.noise(X * 0.1, z * 3) * 0.4 * clamp(ppm / 3);
+        const lift = 1 + ripple * 0.22;
+        r = lerp(skyTop[0] * 0.75, hz[0], depthT) * lift;
+        gg = lerp(skyTop[1] * 0.8, hz[1], depthT) * lift;
+        b = lerp(skyTop[2] * 0.9, hz[2], depthT) * lift;
+        const glitter =
+          Math.exp(-(((x - sunX) / (w * 0.03 + dy * 0.12)) ** 2)) * smooth(0.05, 0.45, ripple) * 0.8;
+        r = lerp(r, sunRgb[0], glitter * 0.8);
+        gg = lerp(gg, sunRgb[1], glitter * 0.8);
+        b = lerp(b, sunRgb[2], glitter * 0.7);
+      }
+      // gravel shoulder then asphalt, with anti-aliased edges
+      const shoulder = clamp((rw + 0.9 - alat) * ppm + 0.5);
+      if (shoulder > 0 && !isWater) {
+        const sv = gravel;
+        r = lerp(r, sv[0], shoulder);
+        gg = lerp(gg, sv[1], shoulder);
+        b = lerp(b, sv[2], shoulder);
+      }
+    }
     if (onRoad > 0) {
       const wear =
         1 +
@@ -374,11 +400,6 @@ export async function road({ w, h, index, rng, seed }) {
       }
       // markings: edge lines and the dashed centre
       const edge = clamp((0.09 - Math.abs(alat - (rw - 0.3))) * ppm + 0.5);
-      const dz = z / dy;
-      const phase = ((z + 3) / 12) % 1;
-      const dash =
-        smooth(0.0, Math.min(0.5, dz / 12 + 0.01), phase) *
-        (1 - smooth(0.3, 0.3 + Math.min(0.5, dz / 12 + 0.01), phase));
       // two-lane roads: one dashed centre line; wide roads: a double solid centre and dashed lanes
       let centre = 0;
       for (let k = 0; k < lanes.length; k++) {
@@ -401,7 +422,6 @@ export async function road({ w, h, index, rng, seed }) {
       b = lerp(b, ab, onRoad);
     }
     // aerial perspective
-    const hzT = 1 - Math.exp(-z / hazeDist);
     out[0] = lerp(r, hz[0], hzT);
     out[1] = lerp(gg, hz[1], hzT);
     out[2] = lerp(b, hz[2], hzT);
