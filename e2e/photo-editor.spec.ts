@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { openPhotoEditor, worksInFolder } from './support/photo-editor';
+import { openPhotoEditor } from './support/photo-editor-road';
+import { worksInFolder } from './support/works';
 
 // The photo editor on the main road: cut-out editor with a background → photo editor → blur
 // layer with its sliders → undo → redo → done → a PNG in "Lomira" and the share screen on it.
