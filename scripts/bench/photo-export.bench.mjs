@@ -5,8 +5,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../lib/chromium.mjs';
+import { serveHarness } from './lib/serve-harness.mjs';
 
 export const title = 'Photo editor export: 3 layers over 1236x1647 vs plain canvas encode (Chromium)';
 
@@ -22,21 +22,7 @@ export default async function photoExportBench({ log, root }) {
   const outDir = join(tmpdir(), 'sundrel-photo-export-bench');
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'scripts/bench/photo-export/index.html') },
-    },
-  });
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
+  const server = await serveHarness({ root, page: 'scripts/bench/photo-export/index.html', outDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs,
@@ -44,8 +30,7 @@ export default async function photoExportBench({ log, root }) {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-    const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
-    await page.goto(`${origin}/scripts/bench/photo-export/index.html?rounds=${ROUNDS}`);
+    await page.goto(`${server.pageUrl}?rounds=${ROUNDS}`);
     await page.waitForFunction(() => window.bench?.done, null, { timeout: 300_000, polling: 250 });
     const { error, results } = await page.evaluate(() => window.bench);
     if (error) throw new Error(error);
