@@ -89,14 +89,21 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
     return () => observer.disconnect();
   }, []);
 
+  // Done waits for the picture, so strokes drawn while it decodes are not lost.
+  const pictureReady = useRef<Promise<ImageBitmap | undefined>>(Promise.resolve(undefined));
   useEffect(() => {
     let alive = true;
-    loadBitmap(image.bytes).then(
-      (bitmap) => alive && setPicture(bitmap),
+    pictureReady.current = loadBitmap(image.bytes).then(
+      (bitmap) => {
+        if (alive) setPicture(bitmap);
+        return bitmap;
+      },
       (error: unknown) => {
-        if (!alive) return;
-        debugLog(`Drawing: ${error instanceof Error ? error.message : String(error)}`);
-        loadingOverlay.showError('The picture could not be opened');
+        if (alive) {
+          debugLog(`Drawing: ${error instanceof Error ? error.message : String(error)}`);
+          loadingOverlay.showError('The picture could not be opened');
+        }
+        return undefined;
       },
     );
     return () => {
@@ -198,12 +205,13 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
     loadingScreen.show();
     let bytes: Uint8Array | undefined;
     try {
+      const shown = await pictureReady.current;
       bytes = await captureRegion(() =>
-        box && picture
+        box
           ? {
               width: box.width,
               height: box.height,
-              paint: (ctx) => paintDrawing(ctx, { box, picture, strokes: finished }),
+              paint: (ctx) => paintDrawing(ctx, { box, picture: shown, strokes: finished }),
             }
           : undefined,
       );

@@ -21,13 +21,15 @@ export function paintStrokes(ctx: Context2D, strokes: readonly Stroke[], active?
 
 export interface DrawingScene {
   box: Size;
-  picture: CanvasImageSource & Size;
+  /** None while it cannot be shown: the strokes alone over transparency. */
+  picture: (CanvasImageSource & Size) | undefined;
   strokes: readonly Stroke[];
 }
 
 /** The drawing box: the picture contained and centred (the margins stay clear), then the strokes. */
 export function paintDrawing(ctx: Context2D, scene: DrawingScene): void {
-  const at = containRect(scene.picture, scene.box);
-  if (at.width > 0 && at.height > 0) ctx.drawImage(scene.picture, at.x, at.y, at.width, at.height);
+  const { picture } = scene;
+  const at = picture ? containRect(picture, scene.box) : undefined;
+  if (picture && at && at.width > 0 && at.height > 0) ctx.drawImage(picture, at.x, at.y, at.width, at.height);
   paintStrokes(ctx, scene.strokes);
 }
