@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { objectOnPattern } from '../server/test/fixtures';
+
+// Ads in the browser: no network by default (every load fails quietly), or the local demo
+// network, switched on before the app starts.
+
+async function openHome(page: Page, demoAds: boolean) {
+  if (demoAds) await page.addInitScript(() => localStorage.setItem('sundrel.demoAds', '1'));
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+}
+
+async function pickIntoEditor(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Editor' }).first().dispatchEvent('click');
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await objectOnPattern(480, 360) });
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Removing the background' })).toHaveCount(0, {
+    timeout: 30_000,
+  });
+}
+
+/** The page going to the background and coming back, as the app-state events see it. */
+async function backgroundAndReturn(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+test.describe('ads with the demo network', () => {
+  test('home shows its native ad; the check button shows the interstitial and the save goes on at once', async ({
+    page,
+  }) => {
+    await openHome(page, true);
+    await expect(page.getByTestId('native-ad-box')).toBeVisible();
+    await pickIntoEditor(page);
+    await page.waitForTimeout(600); // the demo interstitial loads after a short delay
+    await page.getByRole('button', { name: 'No background', exact: true }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(advert(page)).toBeVisible();
+    // The share screen is already open beneath the ad.
+    await expect(page.locator('[data-route="/share_screen"]')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'Share' })).toBeVisible();
+    await expect(page.getByTestId('simulated-BannerAd')).toBeVisible();
+  });
+
+  test('an app-open ad shows after a trip to the background, never at a cold start or after a picker', async ({
+    page,
+  }) => {
+    await openHome(page, true);
+    await page.waitForTimeout(600);
+    await expect(advert(page)).toHaveCount(0);
+    await backgroundAndReturn(page);
+    await expect(advert(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(advert(page)).toHaveCount(0);
+
+    // Leaving for the picker and coming back shows nothing.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Editor' }).first().dispatchEvent('click');
+    await chooser;
+    await page.waitForTimeout(600);
+    await backgroundAndReturn(page);
+    await page.waitForTimeout(300);
+    await expect(advert(page)).toHaveCount(0);
+  });
+});
+
+test('without an ad network every screen works and nothing waits', async ({ page }) => {
+  await openHome(page, false);
+  await pickIntoEditor(page);
+  await page.getByRole('button', { name: 'No background', exact: true }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'Share' })).toBeVisible();
+  await expect(advert(page)).toHaveCount(0);
+  await expect(page.getByTestId('native-ad-box')).toHaveCount(0);
+  await expect(page.getByTestId('banner-ad-bar')).toBeVisible();
+});
