@@ -1,34 +1,43 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/lib/chromium.mjs';
 
 const executablePath = findChromium();
+
+/** Every package the app's sources import, icons by path included. */
+function browserDependencies(): string[] {
+  const found = new Set([
+    'react',
+    'react-dom',
+    'react-dom/client',
+    'react/jsx-dev-runtime',
+    'fast-png',
+    'vitest-browser-react',
+  ]);
+  const nodeOnly = new Set(['sharp', 'vitest', 'vitest/browser']);
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
+        for (const [, name] of readFileSync(path, 'utf8').matchAll(/from '((?:@[\w-]+\/)?[\w-][\w./-]*)'/g)) {
+          if (!name.startsWith('.') && !nodeOnly.has(name) && !name.startsWith('node:')) found.add(name);
+        }
+      }
+    }
+  };
+  walk('src');
+  return [...found];
+}
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: {
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-dev-runtime',
-      '@mui/material',
-      '@emotion/react',
-      '@emotion/styled',
-      '@capacitor/core',
-      'fast-png',
-      'vitest-browser-react',
-      '@mui/material/styles',
-      'perfect-freehand',
-      '@mui/icons-material/ArrowBack',
-      '@mui/icons-material/Check',
-      '@mui/icons-material/Close',
-      '@mui/icons-material/Undo',
-      '@mui/icons-material/Redo',
-    ],
-  },
+  // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the test page.
+  optimizeDeps: { include: browserDependencies() },
   test: {
     projects: [
       {
