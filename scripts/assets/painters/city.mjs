@@ -46,6 +46,18 @@ export async function city({ w, h, index, rng, seed }) {
       cover: cfg.clouds ?? 0.4,
     });
 
+  // the glow of a lit city on the night air, behind the towers
+  if (night)
+    svg.rect(
+      0,
+      base - h * 0.4,
+      w,
+      h * 0.4,
+      svg.lin(0, base - h * 0.4, 0, base, [
+        [0, cfg.purple ? '#ff5adf' : '#ffb070', 0],
+        [1, cfg.purple ? '#ff5adf' : '#ffb070', 0.32],
+      ]),
+    );
   const sceneId = svg.id('city');
   const inner = new Svg(w, h);
   inner.nextId = 8000;
@@ -64,7 +76,7 @@ export async function city({ w, h, index, rng, seed }) {
     },
     {
       scale: 1.15,
-      hMax: 0.38,
+      hMax: 0.5,
       col: mix(sky.stops[1], '#07080c', 0.75),
       lit: 0.45,
     },
@@ -83,7 +95,12 @@ export async function city({ w, h, index, rng, seed }) {
   svg.defs.push(...inner.defs);
   svg.add(`<g id="${sceneId}">${inner.body.join('')}</g>`);
 
-  if (cfg.bridge) bridge(svg, base, night);
+  if (cfg.bridge) {
+    // the bridge stands in front of the skyline: stretched up so its towers read against it
+    svg.add(`<g transform="translate(0 ${base - 30}) scale(1 1.7) translate(0 ${-(base - 30)})">`);
+    bridge(svg, base, night);
+    svg.add('</g>');
+  }
   if (cfg.water) {
     svg.rect(
       0,
@@ -215,7 +232,7 @@ function bridge(svg, base, night) {
   const { w } = svg;
   const deck = base - 30;
   const towers = [w * 0.22, w * 0.78];
-  const col = '#0c0f18';
+  const col = night ? '#1a1f2e' : '#2a3040';
   svg.rect(0, deck, w, 12, col);
   for (const tx of towers) {
     svg.rect(tx - 10, deck - 300, 20, 330, col);
@@ -235,7 +252,23 @@ function bridge(svg, base, night) {
   svg.path(cables, 'none', `stroke="${col}" stroke-width="2.5"`);
   if (night) {
     const lights = [];
-    for (let x = 0; x < w; x += 36) lights.push(`<circle cx="${x}" cy="${deck + 4}" r="3"/>`);
-    svg.add(`<g fill="#ffd890">${lights.join('')}</g>`);
+    for (let x = 0; x < w; x += 36) lights.push(`<circle cx="${x}" cy="${deck + 4}" r="3.5"/>`);
+    // lamps strung along the main cables
+    for (const [x0, x1, lift] of [
+      [-20, towers[0], 1],
+      [towers[0], towers[1], 0],
+      [towers[1], w + 20, 1],
+    ]) {
+      for (let k = 1; k < 12; k++) {
+        const t = k / 12;
+        const x = x0 + (x1 - x0) * t;
+        const y = lift
+          ? deck - 80 - (x0 < 0 ? t : 1 - t) * 215 + Math.sin(t * Math.PI) * 30
+          : deck - 295 + Math.sin(t * Math.PI) * 290;
+        lights.push(`<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="3"/>`);
+      }
+    }
+    svg.add(`<g fill="#ffd890" filter="${svg.blur(3)}">${lights.join('')}</g>`);
+    svg.add(`<g fill="#fff4dc">${lights.join('')}</g>`);
   }
 }

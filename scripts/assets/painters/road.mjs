@@ -286,7 +286,13 @@ export async function road({ w, h, index, rng, seed }) {
       sharp: false,
     });
   } else if (cfg.terrain === 'mesa') {
-    mesas(svg, rng, hor, mix(far, '#8a4a3a', cfg.sky === 'night' ? 0.1 : 0.35), mix(far, horizonCol, 0.3));
+    mesas(
+      svg,
+      rng,
+      hor,
+      mix(far, '#a0503a', cfg.sky === 'night' ? 0.15 : 0.6),
+      mix(mix(far, '#a0603a', 0.3), horizonCol, 0.35),
+    );
   } else if (cfg.terrain === 'city') {
     skylineStrip(svg, rng, hor, mix(sky.stops[2], '#10121c', 0.6), cfg.sky === 'night' || cfg.sky === 'dusk');
   }
@@ -531,6 +537,7 @@ export async function road({ w, h, index, rng, seed }) {
   };
 }
 
+/** Flat-topped buttes: sheer cliffs over scree slopes, lit on the left, shaded on the right. */
 function mesas(svg, rng, hor, fill, farFill) {
   const { w } = svg;
   for (const [col, scale] of [
@@ -538,16 +545,45 @@ function mesas(svg, rng, hor, fill, farFill) {
     [fill, 1],
   ]) {
     let x = -rng.range(0, 200);
-    let d = `M-10,${hor + 4}`;
     while (x < w + 50) {
-      const width = rng.range(120, 380) * scale;
-      const height = rng.range(30, 130) * scale;
-      const gap = rng.range(40, 260);
-      d += `L${x.toFixed(1)},${hor + 2}L${(x + width * 0.12).toFixed(1)},${(hor - height).toFixed(1)}L${(x + width * 0.88).toFixed(1)},${(hor - height * rng.range(0.9, 1.05)).toFixed(1)}L${(x + width).toFixed(1)},${hor + 2}`;
+      const width = rng.range(140, 420) * scale;
+      const height = rng.range(40, 150) * scale;
+      const gap = rng.range(60, 300);
+      const top = hor - height;
+      const cliff = top + height * rng.range(0.45, 0.6);
+      const pts = [
+        [x - width * 0.12, hor + 3],
+        [x + width * 0.06, cliff],
+        [x + width * 0.1, top + height * 0.08],
+        [x + width * 0.14, top],
+        [x + width * 0.5, top - rng.range(0, 4)],
+        [x + width * 0.86, top + rng.range(0, 6)],
+        [x + width * 0.9, top + height * 0.1],
+        [x + width * 0.95, cliff],
+        [x + width * 1.15, hor + 3],
+      ];
+      const d = 'M' + pts.map(([px, py]) => `${px.toFixed(1)},${py.toFixed(1)}`).join('L') + 'Z';
+      svg.path(
+        d,
+        svg.lin(x, 0, x + width, 0, [
+          [0, mix(col, '#ffe0c0', 0.18)],
+          [0.55, col],
+          [1, mix(col, '#2a1410', 0.3)],
+        ]),
+      );
+      // strata and the darker scree below the cliff
+      svg.path(
+        d,
+        svg.lin(0, top, 0, hor, [
+          [0, '#ffffff', 0.12],
+          [0.12, '#ffffff', 0],
+          [0.55, '#000000', 0],
+          [0.56, '#000000', 0.12],
+          [1, '#000000', 0.2],
+        ]),
+      );
       x += width + gap;
     }
-    d += `L${w + 10},${hor + 4}Z`;
-    svg.path(d, col);
   }
 }
 
