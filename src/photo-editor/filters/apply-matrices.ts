@@ -153,60 +153,51 @@ function applyTables(src: Pixels, dst: Pixels, lr: Lut, lg: Lut, lb: Lut): void 
   }
 }
 
-/**
- * One mixing matrix between channel-wise tables. Its products are tabulated per input channel
- * (the inputs are whole 0-255 values), with the offset and the rounding half folded into the R
- * column; `clampPost` then maps the floored sum, shifted by 256, through the clamp and the tables
- * after the mix.
- */
+const isIdentityLut = (lut: Lut) => lut.every((v, i) => v === i);
+
+/** One mixing matrix between channel-wise tables (the tables after it only when they change something). */
 function applyOneMix(src: Pixels, dst: Pixels, pre: [Lut, Lut, Lut], mix: Mix): void {
+  const [pr, pg, pb] = pre;
+  const [qr, qg, qb] = mix.post;
+  const post = !mix.post.every(isIdentityLut);
   const m = mix.rows;
-  const t = new Float64Array(9 * 256);
-  for (let v = 0; v < 256; v++) {
-    for (let row = 0; row < 3; row++) {
-      t[row * 3 * 256 + v] = m[row * 4] * pre[0][v] + m[row * 4 + 3] + 0.5;
-      t[(row * 3 + 1) * 256 + v] = m[row * 4 + 1] * pre[1][v];
-      t[(row * 3 + 2) * 256 + v] = m[row * 4 + 2] * pre[2][v];
-    }
-  }
-  const span = 1024;
-  const clampPost = new Uint8Array(3 * span);
-  for (let k = 0; k < span; k++) {
-    const v = Math.min(255, Math.max(0, k - 256));
-    for (let c = 0; c < 3; c++) clampPost[c * span + k] = mix.post[c][v];
-  }
-  const floorIndex = (sum: number, c: number) => {
-    const k = Math.floor(sum) + 256;
-    return c * span + (k < 0 ? 0 : k >= span ? span - 1 : k);
-  };
+  const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3]; // prettier-ignore
+  const m4 = m[4], m5 = m[5], m6 = m[6], m7 = m[7]; // prettier-ignore
+  const m8 = m[8], m9 = m[9], m10 = m[10], m11 = m[11]; // prettier-ignore
   const w = words(src, dst);
-  if (w) {
-    const [s, d] = w;
-    const n = s.length;
-    for (let i = 0; i < n; i++) {
-      const p = s[i];
-      const r = p & 255;
-      const g = 256 + ((p >> 8) & 255);
-      const b = 512 + ((p >> 16) & 255);
-      let k = Math.floor(t[r] + t[g] + t[b]) + 256;
-      const R = clampPost[k < 0 ? 0 : k > 1023 ? 1023 : k];
-      k = Math.floor(t[768 + r] + t[768 + g] + t[768 + b]) + 256;
-      const G = clampPost[1024 + (k < 0 ? 0 : k > 1023 ? 1023 : k)];
-      k = Math.floor(t[1536 + r] + t[1536 + g] + t[1536 + b]) + 256;
-      const B = clampPost[2048 + (k < 0 ? 0 : k > 1023 ? 1023 : k)];
-      d[i] = (p & -16777216) | R | (G << 8) | (B << 16);
+  if (!w) {
+    const n = src.length;
+    for (let i = 0; i < n; i += 4) {
+      const r = pr[src[i]];
+      const g = pg[src[i + 1]];
+      const b = pb[src[i + 2]];
+      dst[i] = qr[toByte(m0 * r + m1 * g + m2 * b + m3)];
+      dst[i + 1] = qg[toByte(m4 * r + m5 * g + m6 * b + m7)];
+      dst[i + 2] = qb[toByte(m8 * r + m9 * g + m10 * b + m11)];
+      dst[i + 3] = src[i + 3];
     }
     return;
   }
-  const n = src.length;
-  for (let i = 0; i < n; i += 4) {
-    const r = src[i];
-    const g = 256 + src[i + 1];
-    const b = 512 + src[i + 2];
-    dst[i] = clampPost[floorIndex(t[r] + t[g] + t[b], 0)];
-    dst[i + 1] = clampPost[floorIndex(t[768 + r] + t[768 + g] + t[768 + b], 1)];
-    dst[i + 2] = clampPost[floorIndex(t[1536 + r] + t[1536 + g] + t[1536 + b], 2)];
-    dst[i + 3] = src[i + 3];
+  // The same arithmetic as toByte, written out: a whole-word loop with no calls runs fastest.
+  const [s, d] = w;
+  const n = s.length;
+  for (let i = 0; i < n; i++) {
+    const p = s[i];
+    const r = pr[p & 255];
+    const g = pg[(p >> 8) & 255];
+    const b = pb[(p >> 16) & 255];
+    let R = m0 * r + m1 * g + m2 * b + m3 + 0.5;
+    let G = m4 * r + m5 * g + m6 * b + m7 + 0.5;
+    let B = m8 * r + m9 * g + m10 * b + m11 + 0.5;
+    R = R < 1 ? 0 : R >= 255.5 ? 255 : R | 0;
+    G = G < 1 ? 0 : G >= 255.5 ? 255 : G | 0;
+    B = B < 1 ? 0 : B >= 255.5 ? 255 : B | 0;
+    if (post) {
+      R = qr[R];
+      G = qg[G];
+      B = qb[B];
+    }
+    d[i] = (p & -16777216) | R | (G << 8) | (B << 16);
   }
 }
 
