@@ -156,9 +156,19 @@ async function withLock(outDir, fn) {
     }
   }
   try {
+    await removeStrayTemps(outDir);
     return await fn();
   } finally {
     await rm(lock, { recursive: true, force: true });
+  }
+}
+
+/** Temporary files left by a generator that was killed mid-write; safe to drop under the lock. */
+async function removeStrayTemps(dir) {
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory() && e.name !== '.generator.lock') await removeStrayTemps(p);
+    else if (e.isFile() && e.name.endsWith('.tmp')) await rm(p, { force: true });
   }
 }
 

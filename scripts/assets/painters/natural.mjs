@@ -4,7 +4,7 @@ import { dataUri, texture } from '../lib/raster.mjs';
 import { Svg, smoothPath } from '../lib/svg.mjs';
 import { clamp, hexToRgb, lerp, makeNoise, mix, smooth } from '../lib/util.mjs';
 import { SKIES, bokeh, haze, paintClouds, paintSky, ridge, vignette } from './common.mjs';
-import { palmTree, pineTree } from './scenery.mjs';
+import { leafyTree, palmTree, pineTree } from './scenery.mjs';
 
 const SCENES = [
   { sky: 'dawn', kind: 'lake', near: '#2a3a3a', layers: 4, pines: true },
@@ -224,48 +224,56 @@ function snowCaps(svg, pts, base, amp) {
 }
 
 function treeLine(svg, rng, pts, colour, cfg, t, sky) {
+  if (!cfg.pines) return canopy(svg, rng, pts, colour, cfg, t);
   const dark = mix(colour, '#0c1410', 0.35);
   for (let i = 0; i < pts.length; i += 1) {
-    if (rng() > (cfg.pines ? 0.75 : 0.8)) continue;
+    if (rng() > 0.75) continue;
     const [x, y] = pts[i];
-    const s = lerp(14, 90, t * t) * rng.range(0.7, 1.3) * (cfg.pines ? 1 : 1.3);
-    const yy = y + s * 0.15;
-    if (cfg.pines)
-      pineTree(svg, rng, x + rng.range(-4, 4), yy, s, {
-        leaf: dark,
-        light: mix(dark, sky.light, 0.15),
-        trunk: dark,
-      });
-    else {
-      // woodland: overlapping crowns sitting into the ridge, no trunks at this distance
-      const pal = cfg.autumn
-        ? rng.pick([
-            ['#8a2e1a', '#e07a3a'],
-            ['#a8501e', '#f2b04a'],
-            ['#6a3a1a', '#c8782a'],
-          ])
-        : rng.pick([
-            ['#c97aa0', '#ffd6e8'],
-            ['#5a8a3a', '#a8d070'],
-            ['#4a7a30', '#8ab858'],
-          ]);
-      const r = s * 0.28;
-      const leaf = mix(pal[0], colour, 0.45 - t * 0.3);
-      const light = mix(pal[1], colour, 0.4 - t * 0.3);
-      const crowns = [];
-      for (let k = 0; k < 4; k++) {
-        const cx = x + rng.range(-r, r);
-        const cy = yy + k * r * 0.9 * rng.range(0.8, 1.4);
-        const cr = r * rng.range(0.7, 1.1);
-        crowns.push(`<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${cr.toFixed(1)}"/>`);
-      }
-      const g = svg.rad(x - r * 0.6, yy - r, r * 4, [
-        [0, light],
-        [0.4, leaf],
-        [1, mix(leaf, '#000000', 0.4)],
-      ]);
-      svg.add(`<g fill="${g}">${crowns.join('')}</g>`);
-    }
+    const s = lerp(14, 90, t * t) * rng.range(0.7, 1.3);
+    pineTree(svg, rng, x + rng.range(-4, 4), y + s * 0.15, s, {
+      leaf: dark,
+      light: mix(dark, sky.light, 0.15),
+      trunk: dark,
+    });
+  }
+}
+
+/** Trees dotted over a hillside below its crest, larger towards the viewer, back to front. */
+function canopy(svg, rng, pts, colour, cfg, t) {
+  const { h } = svg;
+  const palettes = cfg.autumn
+    ? [
+        ['#8a2e1a', '#e07a3a'],
+        ['#a8501e', '#f2b04a'],
+        ['#6a3a1a', '#c8782a'],
+        ['#7a6a20', '#c8b040'],
+      ]
+    : [
+        ['#c97aa0', '#ffd6e8'],
+        ['#5a8a3a', '#a8d070'],
+        ['#4a7a30', '#8ab858'],
+        ['#e0a0c0', '#fff0f6'],
+      ];
+  const depth = h * 0.12 * (0.6 + t);
+  const trees = [];
+  for (let k = 0; k < 70; k++) {
+    const [x, y] = pts[rng.int(0, pts.length - 1)];
+    const d = Math.pow(rng(), 1.2) * depth;
+    trees.push([
+      x + rng.range(-10, 10),
+      y + d + 6,
+      lerp(30, 80, t) * rng.range(0.75, 1.25) * (1 + (d / depth) * 0.7),
+    ]);
+  }
+  trees.sort((p, q) => p[1] - q[1]);
+  for (const [x, y, s] of trees) {
+    const [leaf, light] = rng.pick(palettes);
+    svg.ellipse(x + s * 0.12, y, s * 0.2, s * 0.04, '#000000', 'opacity=".18"');
+    leafyTree(svg, rng, x, y, s, {
+      leaf: mix(leaf, colour, 0.3 - t * 0.2),
+      light: mix(light, colour, 0.25 - t * 0.2),
+      trunk: mix('#3a2a1e', colour, 0.3),
+    });
   }
 }
 

@@ -378,9 +378,6 @@ export async function splash({ w, h }) {
   svg.add(`<g clip-path="${clip}">`);
   person(svg, cx, cy + R, R * 0.62, { jacket: CARD, skin: CARD, hair: CARD, face: false });
   svg.add('</g>');
-  // pill under the mark, echoing a progress bar
-  svg.rect(cx - 90, h * 0.72, 180, 12, '#ffffff14', 'rx="6"');
-  svg.rect(cx - 90, h * 0.72, 110, 12, GOLD, 'rx="6"');
   return { svg, keepAlpha: false };
 }
 
