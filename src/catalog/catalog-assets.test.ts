@@ -1,6 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -133,4 +142,24 @@ describe('generated artwork', () => {
       for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     }
   }, 120_000);
+
+  it('takes over a lock left by a generator that died, and clears its half-written files', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'assets-lock-'));
+    try {
+      const gone = spawnSync(process.execPath, ['-e', 'process.pid'], { encoding: 'utf8' }).pid;
+      mkdirSync(path.join(dir, '.generator.lock'));
+      writeFileSync(path.join(dir, '.generator.lock', 'pid'), String(gone));
+      mkdirSync(path.join(dir, 'images'));
+      writeFileSync(path.join(dir, 'images', 'transparent.jpg.1234-0-0.tmp'), 'partial');
+      const run = spawnSync(process.execPath, [generator, '--quiet', '--only', 'checker', '--out', dir], {
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(0);
+      expect(readdirSync(path.join(dir, 'images'))).toEqual(['transparent.jpg']);
+      expect(existsSync(path.join(dir, '.generator.lock'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
