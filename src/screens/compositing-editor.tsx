@@ -1,15 +1,6 @@
 import Check from '@mui/icons-material/Check';
 import { Box, IconButton, keyframes } from '@mui/material';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
@@ -36,7 +27,13 @@ import { paint, type CompositionScene, type Picture, type Size } from '../render
 import { decodePicture, loadAssetPicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
-import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
+import {
+  MatrixNotifier,
+  overlayChildMatrix,
+  useElementSize,
+  useMatrix,
+  useOverlayGestures,
+} from '../widgets/overlay-widget';
 import { TitleBar } from '../widgets/title-bar';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
@@ -146,24 +143,6 @@ function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }
   );
 }
 
-function useBoxSize(ref: RefObject<HTMLElement | null>): Size | undefined {
-  const [size, setSize] = useState<Size | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    // Layout sizes: a page sliding in is transformed, which bounding rectangles would include.
-    const measure = () => {
-      const next = { width: element.offsetWidth, height: element.offsetHeight };
-      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 export function CompositingEditor<T extends { image: string; isSelected: boolean }>({
   path,
   tokenKey,
@@ -177,7 +156,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   const matrix = useMemo(() => new MatrixNotifier(), []);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const box = useBoxSize(boxRef);
+  const box = useElementSize(boxRef) ?? undefined;
 
   const [removal, setRemoval] = useState<MaskedSubject | undefined>(undefined);
   const [backgroundImage, setBackgroundImage] = useState<BackgroundImage>({
