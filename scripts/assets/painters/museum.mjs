@@ -58,11 +58,12 @@ export async function museum({ w, h, index, rng, seed }) {
   const svg = new Svg(w, h);
   const noise = makeNoise(seed);
   const hor = h * rng.range(0.5, 0.56);
-  const focal = w * 0.62;
+  const focal = w * 0.78;
   const camH = 1.6;
   const halfW = 6;
   const ceilH = 5.6;
-  const backZ = rng.range(26, 40);
+  // alternate long galleries with end rooms whose back wall frames the subject
+  const backZ = index % 2 ? rng.range(24, 34) : rng.range(14, 20);
   const cx = w / 2 + rng.range(-0.06, 0.06) * w;
   const cam = camera({ w, horizon: hor, focal, camH, cx });
   const P = (x, y, z) => cam.project(x, y, z);
@@ -292,17 +293,15 @@ function painting(svg, rng, quad, frameCol) {
 }
 
 function spot(svg, [x, y], r, side = 0) {
-  svg.ellipse(
-    x,
-    y + r * 0.2,
-    r * (side ? 0.5 : 1),
-    r,
-    svg.rad(x, y + r * 0.2, r, [
-      [0, '#fff6e4', 0.55],
-      [0.5, '#fff6e4', 0.18],
-      [1, '#fff6e4', 0],
-    ]),
-  );
+  // one pool-of-light gradient in bounding-box units, so it fits any squashed ellipse
+  if (!svg.spotFill) {
+    const id = svg.id('spot');
+    svg.defs.push(
+      `<radialGradient id="${id}"><stop offset="0" stop-color="#fff6e4" stop-opacity=".5"/><stop offset=".45" stop-color="#fff6e4" stop-opacity=".16"/><stop offset="1" stop-color="#fff6e4" stop-opacity="0"/></radialGradient>`,
+    );
+    svg.spotFill = `url(#${id})`;
+  }
+  svg.ellipse(x, y + r * 0.2, r * (side ? 0.5 : 1), r, svg.spotFill);
 }
 
 function plinth(svg, P, X, z, rng) {
