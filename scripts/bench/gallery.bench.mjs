@@ -14,7 +14,7 @@ import { serveHarness } from './lib/serve-harness.mjs';
 export const title = 'Gallery: 300 works of 12 MP (Chromium, 412x915 @2.625)';
 
 const WORKS = Number(process.env.BENCH_GALLERY_WORKS ?? 300);
-const ROUNDS = Number(process.env.BENCH_GALLERY_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_GALLERY_ROUNDS ?? 3);
 const WIDTH = 4000;
 const HEIGHT = 3000;
 
