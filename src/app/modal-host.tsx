@@ -29,8 +29,7 @@ export function ModalHost() {
             key={modal.id}
             open
             onClose={onClose}
-            aria-label={label}
-            slotProps={{ paper: { sx: modal.options.paperSx } as object }}
+            slotProps={{ paper: { sx: modal.options.paperSx, 'aria-label': label } as object }}
           >
             {modal.content}
           </Dialog>

@@ -335,7 +335,7 @@ export function GalleryScreen() {
         color: palette.text,
       }}
     >
-      <TitleBar title="Works" onBack={() => page.pop()} />
+      <TitleBar title="Works" centerTitle onBack={() => page.pop()} />
       <Box
         sx={{
           flex: 1,

@@ -166,7 +166,7 @@ export function SettingScreen() {
         color: palette.text,
       }}
     >
-      <TitleBar title="Settings" onBack={() => page.pop()} />
+      <TitleBar title="Settings" centerTitle onBack={() => page.pop()} />
       <Box
         sx={{
           flex: 1,

@@ -79,6 +79,7 @@ export function ShareView({ path, onHome }: ShareViewProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.screenBackground }}>
       <TitleBar
         title="Share"
+        centerTitle
         onBack={() => page.pop()}
         actions={
           <IconButton edge="end" color="inherit" aria-label="Home" onClick={() => onHome(page)}>
