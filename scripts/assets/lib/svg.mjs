@@ -3,16 +3,18 @@
 import { r2 } from './util.mjs';
 
 export class Svg {
-  constructor(w, h) {
+  /** prefix keeps the ids of a nested drawing apart from those of the one it joins. */
+  constructor(w, h, prefix = '') {
     this.w = w;
     this.h = h;
+    this.prefix = prefix;
     this.defs = [];
     this.body = [];
     this.nextId = 0;
   }
 
-  id(prefix = 'd') {
-    return `${prefix}${this.nextId++}`;
+  id(kind = 'd') {
+    return `${this.prefix}${kind}${this.nextId++}`;
   }
 
   add(...parts) {

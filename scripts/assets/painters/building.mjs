@@ -75,7 +75,7 @@ function towers(svg, rng, sky, night) {
       const bx = lerp(s.x0, s.x1, c / cols);
       lines.push(`M${bx.toFixed(1)},${h}L${toTop(bx, s.top).toFixed(1)},${s.top}`);
     }
-    const floors = 26;
+    const floors = 40;
     const panels = [];
     for (let f = 0; f <= floors; f++) {
       const t = f / floors;
@@ -87,7 +87,7 @@ function towers(svg, rng, sky, night) {
         const y2 = lerp(h, s.top, Math.pow((f + 1) / floors, 1.25));
         for (let c = 0; c < cols; c++) {
           const p = rng();
-          if (p > (night ? 0.45 : 0.3)) continue;
+          if (p > (night ? 0.2 : 0.3)) continue;
           const a = lerp(s.x0, s.x1, c / cols);
           const b = lerp(s.x0, s.x1, (c + 1) / cols);
           const col = night

@@ -59,7 +59,7 @@ export async function city({ w, h, index, rng, seed }) {
       ]),
     );
   const sceneId = svg.id('city');
-  const inner = new Svg(w, h);
+  const inner = new Svg(w, h, 'city-');
   inner.nextId = 8000;
   const layers = [
     {

@@ -207,7 +207,7 @@ export async function tabletop({ w, h, index, rng, seed }) {
   const camH = 0.35;
   const hor = edge - h * 0.08;
   // defocused room behind the table
-  const back = new Svg(w, edge + 40);
+  const back = new Svg(w, edge + 40, 'room-');
   back.fill(
     back.lin(0, 0, w, edge, [
       [0, mix(room.wall, '#ffffff', 0.1)],
@@ -483,13 +483,24 @@ function surfaceValue(s, n, X, z, ppm) {
   if (s === 'concrete')
     return clamp(0.5 + n.fbm(X * 1.5, z * 1.5, 5) * 0.7 + fine(40) * 0.2 - (fine(90) > 0.45 ? 0.3 : 0));
   if (s === 'terrazzo') {
-    const cx = Math.floor(X * 12);
-    const cz = Math.floor(z * 12);
-    const hsh = Math.abs(Math.sin(cx * 127.1 + cz * 311.7) * 43758.5) % 1;
-    const fx = X * 12 - cx - 0.5;
-    const fz = z * 12 - cz - 0.5;
-    const chip = hsh > 0.6 && fx * fx + fz * fz < 0.12 * hsh ? (hsh > 0.8 ? 0.1 : 0.3) : 0.8;
-    return clamp(chip + fine(25) * 0.1);
+    // chips of two sizes on jittered grids; the noise warps their outlines
+    let v = 0.78 + fine(25) * 0.08;
+    for (const [scale, seedX, seedZ] of [
+      [9, 127.1, 311.7],
+      [23, 269.5, 183.3],
+    ]) {
+      const wx = X * scale + n.noise(X * 3, z * 3) * 0.25;
+      const wz = z * scale + n.noise(X * 3 + 9, z * 3) * 0.25;
+      const cx = Math.floor(wx);
+      const cz = Math.floor(wz);
+      const hsh = Math.abs(Math.sin(cx * seedX + cz * seedZ) * 43758.5) % 1;
+      const ox = (Math.abs(Math.sin(cx * 12.9 + cz * 78.2) * 9631.7) % 1) * 0.5 + 0.25;
+      const oz = (Math.abs(Math.sin(cx * 39.3 + cz * 11.1) * 5147.3) % 1) * 0.5 + 0.25;
+      const dx = wx - cx - ox;
+      const dz = wz - cz - oz;
+      if (hsh > 0.35 && dx * dx + dz * dz < 0.05 + 0.06 * hsh) v = hsh > 0.8 ? 0.08 : hsh > 0.6 ? 0.35 : 0.98;
+    }
+    return clamp(v);
   }
   // linen
   const weave = Math.sin(X * 400) * Math.sin(z * 400) * clamp(ppm / 1600);

@@ -84,7 +84,7 @@ export async function natural({ w, h, index, rng, seed }) {
     const layers = cfg.layers ?? 4;
     const bottomBase = waterLine ?? h * (cfg.kind === 'meadow' || cfg.kind === 'lavender' ? 0.62 : 0.82);
     const group = [];
-    const inner = new Svg(w, h);
+    const inner = new Svg(w, h, 'land-');
     inner.nextId = 5000;
     for (let i = 0; i < layers; i++) {
       const t = layers === 1 ? 1 : i / (layers - 1);

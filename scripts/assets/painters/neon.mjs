@@ -65,7 +65,7 @@ export async function neon({ w, h, index, rng }) {
   if (kind === 'lasers') return lasers(svg, rng, a, b, v2);
   // a dark wall, a floor line and a reflection of everything above it
   const sceneId = svg.id('neon');
-  const scene = new Svg(w, h);
+  const scene = new Svg(w, h, 'wall-');
   scene.nextId = 9000;
   if (kind === 'wall' || kind === 'bars') brickWall(scene, floorY);
   scene.fill(

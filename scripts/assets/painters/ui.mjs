@@ -109,7 +109,7 @@ function person(
 
 /** Small landscape used inside the cards. */
 function miniLandscape(svg, x, y, w, h, seed, sky = SKIES.golden) {
-  const inner = new Svg(w, h);
+  const inner = new Svg(w, h, `mini${seed}-`);
   inner.nextId = svg.nextId + 1000;
   paintSky(inner, sky, h * 0.62, {
     sunX: w * 0.7,
