@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { palette } from '../app/theme';
 
 interface TitleBarProps {
+  /** The heading; an empty title leaves the bar without one. */
   title: string;
   /** Shows the back arrow when given. */
   onBack?: () => void;
@@ -26,24 +27,28 @@ export function TitleBar({ title, onBack, actions, centerTitle = false }: TitleB
             <ArrowBack />
           </IconButton>
         )}
-        <Typography
-          component="h1"
-          variant="h6"
-          sx={{
-            flexGrow: 1,
-            fontWeight: 700,
-            ...(centerTitle && {
-              position: 'absolute',
-              left: 64,
-              right: 64,
-              textAlign: 'center',
-              pointerEvents: 'none',
-            }),
-          }}
-          noWrap
-        >
-          {title}
-        </Typography>
+        {title === '' ? (
+          <Box sx={{ flexGrow: 1 }} />
+        ) : (
+          <Typography
+            component="h1"
+            variant="h6"
+            sx={{
+              flexGrow: 1,
+              fontWeight: 700,
+              ...(centerTitle && {
+                position: 'absolute',
+                left: 64,
+                right: 64,
+                textAlign: 'center',
+                pointerEvents: 'none',
+              }),
+            }}
+            noWrap
+          >
+            {title}
+          </Typography>
+        )}
         {centerTitle && <Box sx={{ flexGrow: 1 }} />}
         {actions}
       </Toolbar>
