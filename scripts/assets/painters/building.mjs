@@ -53,12 +53,12 @@ function towers(svg, rng, sky, night) {
   const vx = w * rng.range(0.4, 0.6);
   const vy = -h * 1.6;
   const toTop = (x, y) => vx + ((x - vx) * (y - vy)) / (h - vy);
-  const specs = [
+  const faces = [
     { x0: -w * 0.4, x1: w * 0.28, top: h * 0.06, glass: '#2a4a6a' },
     { x0: w * 0.62, x1: w * 1.4, top: h * 0.12, glass: '#3a5068' },
     { x0: w * 0.2, x1: w * 0.7, top: h * 0.3, glass: '#4a6a88' },
   ];
-  for (const s of [specs[2], specs[0], specs[1]]) {
+  for (const s of [faces[2], faces[0], faces[1]]) {
     const tl = toTop(s.x0, s.top);
     const tr = toTop(s.x1, s.top);
     const pts = `${s.x0},${h} ${s.x1},${h} ${tr.toFixed(1)},${s.top} ${tl.toFixed(1)},${s.top}`;

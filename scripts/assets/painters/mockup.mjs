@@ -19,7 +19,7 @@ const STUDIO = [
   ['#ede6dc', '#ffffff', '#c8b8a4'],
   ['#1e3a3a', '#2f5a58', '#e0b860'],
 ];
-const SHAPES = ['cylinder', 'stack', 'arch', 'cube', 'steps', 'cylinder', 'arch', 'stack', 'sphere', 'cube'];
+const SHAPES = ['cylinder', 'stack', 'arch', 'cube', 'steps', 'shelf', 'arch', 'stack', 'sphere', 'cube'];
 
 export async function studio({ w, h, index, rng }) {
   const [wall, pod, accent] = STUDIO[(index - 1) % STUDIO.length];
@@ -67,6 +67,59 @@ export async function studio({ w, h, index, rng }) {
   const ry = rx * 0.18;
   const topY = sweep + h * 0.05;
   const bodyH = h * rng.range(0.12, 0.18);
+  if (shape === 'shelf') {
+    // a floating oak shelf on the wall, its shadow falling below and to the right
+    const y = sweep - h * 0.08;
+    const sw = w * 0.78;
+    const x0 = cx - sw / 2;
+    const depth = h * 0.03;
+    svg.rect(x0 + 30, y + 40, sw, 60, '#000', `opacity=".22" filter="${svg.blur(26)}"`);
+    svg.poly(
+      [
+        [x0, y],
+        [x0 + sw, y],
+        [x0 + sw - 24, y - depth],
+        [x0 + 24, y - depth],
+      ],
+      svg.lin(0, y - depth, 0, y, [
+        [0, '#d9b48a'],
+        [1, '#c49a6c'],
+      ]),
+    );
+    svg.rect(
+      x0,
+      y,
+      sw,
+      h * 0.026,
+      svg.lin(x0, 0, x0 + sw, 0, [
+        [0, '#b88a5c'],
+        [0.5, '#a87a4e'],
+        [1, '#8a6038'],
+      ]),
+    );
+    svg.rect(x0, y + h * 0.026 - 3, sw, 3, '#000', 'opacity=".2"');
+    const px = x0 + sw * 0.88;
+    const py = y - depth * 0.4;
+    svg.path(
+      `M${px - 44},${py - 90}L${px + 44},${py - 90}L${px + 34},${py}L${px - 34},${py}Z`,
+      svg.lin(px - 44, 0, px + 44, 0, [
+        [0, mix(accent, '#ffffff', 0.4)],
+        [1, mix(accent, '#000000', 0.25)],
+      ]),
+    );
+    const leaves = [];
+    for (let k = 0; k < 9; k++) {
+      const a = -Math.PI / 2 + (k - 4) * 0.3;
+      const L = 90 + (k % 3) * 30;
+      const ex = px + Math.cos(a) * L;
+      const ey = py - 90 + Math.sin(a) * L;
+      leaves.push(
+        `M${px},${py - 90}Q${((px + ex) / 2 - 20).toFixed(0)},${((py - 90 + ey) / 2).toFixed(0)} ${ex.toFixed(0)},${ey.toFixed(0)}Q${((px + ex) / 2 + 20).toFixed(0)},${((py - 90 + ey) / 2).toFixed(0)} ${px},${py - 90}Z`,
+      );
+    }
+    svg.path(leaves.join(''), '#5a7a4a');
+    return { svg };
+  }
   contactShadow(svg, cx, topY + bodyH, rx, ry);
   if (shape === 'cube') {
     const s = rx * 1.5;
