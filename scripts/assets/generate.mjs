@@ -77,8 +77,19 @@ async function sourceStamp() {
 
 function runPool(jobs, outDir, log) {
   const size = Math.max(1, Math.min(8, os.availableParallelism()));
-  // Slow painters first so the pool finishes together.
-  const queue = jobs.slice();
+  // Slow painters first so the pool finishes together (relative costs measured on this generator).
+  const cost = {
+    paint: 4,
+    neon: 3,
+    road: 3,
+    city: 2.5,
+    natural: 2.5,
+    tabletop: 2.5,
+    building: 2,
+    museum: 2,
+    studio: 1.2,
+  };
+  const queue = jobs.slice().sort((a, b) => (cost[b.painter] ?? 1) - (cost[a.painter] ?? 1));
   const results = [];
   let failed = null;
   return new Promise((resolve, reject) => {
