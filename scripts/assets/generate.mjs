@@ -13,7 +13,7 @@
 import './lib/threadpool.mjs';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -145,8 +145,9 @@ function alive(pid) {
  * one and then find the assets up to date, instead of all rendering the same pictures.
  * A lock left by a process that no longer exists is taken over.
  */
-async function withLock(outDir, fn) {
-  const lock = path.join(outDir, '.generator.lock');
+async function withLock(stateDir, outDir, fn) {
+  const lock = path.join(stateDir, '.generator.lock');
+  await mkdir(stateDir, { recursive: true });
   await mkdir(outDir, { recursive: true });
   let announced = false;
   for (;;) {
@@ -157,7 +158,10 @@ async function withLock(outDir, fn) {
     } catch (err) {
       if (err.code !== 'EEXIST') throw err;
       const pid = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => '0'));
-      if (pid && !alive(pid)) {
+      // no pid after a few seconds: its owner died between creating the lock and naming itself
+      const orphan =
+        !pid && Date.now() - (await stat(lock).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs > 5000;
+      if ((pid && !alive(pid)) || orphan) {
         await rm(lock, { recursive: true, force: true });
         continue;
       }
@@ -231,7 +235,11 @@ async function main() {
   const args = parseArgs(process.argv.slice(2));
   const log = args.quiet ? () => {} : (line) => console.log(line);
   const all = buildJobs();
-  const stampFile = path.join(args.out, '.generator-stamp');
+  // The stamp and lock of the app's own asset folder live outside it, so that the web build
+  // (which copies public/ whole) never ships them; other output folders keep their own.
+  const defaultOut = path.join(root, 'public/assets');
+  const stateDir = args.out === defaultOut ? path.join(root, '.cache/asset-generator') : args.out;
+  const stampFile = path.join(stateDir, '.generator-stamp');
   const stamp = await sourceStamp();
   const upToDate = async () =>
     existsSync(stampFile) &&
@@ -244,11 +252,13 @@ async function main() {
   if (!args.force && (await upToDate())) {
     console.log(`assets: ${all.length} files up to date in ${where}`);
   } else {
-    await withLock(args.out, async () => {
+    await withLock(stateDir, args.out, async () => {
       if (!args.force && (await upToDate())) {
         console.log(`assets: ${all.length} files up to date in ${where}`);
         return;
       }
+      // earlier versions kept the stamp inside the asset folder itself
+      if (stateDir !== args.out) await rm(path.join(args.out, '.generator-stamp'), { force: true });
       const started = performance.now();
       const results = await runPool(jobs, args.out, log);
       const total = results.reduce((s, r) => s + r.bytes, 0);
