@@ -2,10 +2,9 @@
 // encoding against the browser's own convertToBlob of the same pixels, and the time from the
 // removal reply to the masked subject on screen for a 12 MP photo.
 import { join } from 'node:path';
-import { chromium } from 'playwright';
 import { rolldown } from 'rolldown';
 import sharp from 'sharp';
-import { chromiumArgs, findChromium } from '../lib/chromium.mjs';
+import { withPhonePage } from './lib/browser.mjs';
 
 export const title = 'Composition capture and masking (Chromium, phone viewport)';
 
@@ -43,15 +42,7 @@ async function twelveMegapixels() {
 }
 
 export default async function run({ log, root }) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+  return withPhonePage(async (page) => {
     await page.setContent('<meta name="viewport" content="width=device-width, initial-scale=1">');
     await page.addScriptTag({ content: await pageScript(root) });
 
@@ -80,7 +71,5 @@ export default async function run({ log, root }) {
         unit: 'ratio',
       },
     ];
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -2,14 +2,10 @@
 // ratio to a plain typed-array copy of the frame and to the browser's own colour-matrix path (an
 // SVG feColorMatrix filter through ctx.filter), all in the same page; and the time from opening
 // the screen on a 12 MP picture until all 43 tiles show.
-/* global window -- used inside page.evaluate callbacks */
-import { mkdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { build, preview } from 'vite';
-import { chromiumArgs, findChromium } from '../lib/chromium.mjs';
+import { benchMedians, scratchDir, withPhonePage } from './lib/browser.mjs';
+import { serveHarness } from './lib/serve-harness.mjs';
 
 export const title = 'Filters: presets over 12 MP, screen opening (Chromium, 412x915 @2.625)';
 
@@ -29,77 +25,28 @@ async function benchPicture() {
   return noise;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function run(origin, mode) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs,
-    headless: true,
+function run(pageUrl, mode) {
+  return withPhonePage(async (page) => {
+    await page.goto(`${pageUrl}?mode=${mode}&rounds=${ROUNDS}&presets=${encodeURIComponent(PRESETS)}`);
+    return benchMedians(page, { timeout: 600_000, polling: 500, label: mode });
   });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(
-      `${origin}/scripts/bench/filters/index.html?mode=${mode}&rounds=${ROUNDS}&presets=${encodeURIComponent(PRESETS)}`,
-    );
-    await page.waitForFunction(() => window.bench?.done, null, { timeout: 600_000, polling: 500 });
-    const { error, results } = await page.evaluate(() => window.bench);
-    if (error) throw new Error(`${mode}: ${error}`);
-    return Object.fromEntries(Object.entries(results).map(([key, values]) => [key, median(values)]));
-  } finally {
-    await browser.close();
-  }
 }
 
 export default async function filtersBench({ log, root }) {
-  const work = join(tmpdir(), 'sundrel-filters-bench');
-  const outDir = join(work, 'dist');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
+  const work = scratchDir('sundrel-filters-bench');
   const png = await benchPicture();
   log(`bench picture: ${WIDTH}x${HEIGHT} PNG, ${(png.length / 1e6).toFixed(1)} MB`);
 
-  await build({
+  const server = await serveHarness({
     root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'scripts/bench/filters/index.html') },
-    },
+    page: 'scripts/bench/filters/index.html',
+    outDir: join(work.path, 'dist'),
+    files: { '/__bench/picture.png': png },
   });
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-    plugins: [
-      {
-        name: 'bench-picture',
-        configurePreviewServer(previewServer) {
-          previewServer.middlewares.use('/__bench/picture.png', (_req, res) => {
-            res.setHeader('Content-Type', 'image/png');
-            res.end(png);
-          });
-        },
-      },
-    ],
-  });
-  const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
   try {
-    const pixels = await run(origin, 'pixels');
+    const pixels = await run(server.pageUrl, 'pixels');
     for (const [key, ms] of Object.entries(pixels)) log(`${key}: ${ms.toFixed(1)} ms (median of ${ROUNDS})`);
-    const open = await run(origin, 'open');
+    const open = await run(server.pageUrl, 'open');
     for (const [key, ms] of Object.entries(open)) log(`${key}: ${ms.toFixed(0)} ms (median of ${ROUNDS})`);
 
     const rows = [];
@@ -160,6 +107,6 @@ export default async function filtersBench({ log, root }) {
     return rows;
   } finally {
     await server.close();
-    rmSync(work, { recursive: true, force: true });
+    work.remove();
   }
 }

@@ -3,12 +3,10 @@
 // browser's peak memory, for the gallery's cell-sized thumbnails against showing the full-size
 // images in the same grid. Both run side by side in one session on the same works folder.
 /* global document, window, requestAnimationFrame -- used inside page.evaluate callbacks */
-import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { chromiumArgs, findChromium } from '../lib/chromium.mjs';
+import { launchPersistentPhone, median, scratchDir } from './lib/browser.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
 
 export const title = 'Gallery: 300 works of 12 MP (Chromium, 412x915 @2.625)';
@@ -86,18 +84,6 @@ function memorySampler(userDataDir) {
   };
 }
 
-async function launch(userDataDir) {
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? [...chromiumArgs, '--no-sandbox'] : chromiumArgs,
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
 const gridSelector = '[role="list"][aria-label="Works"]';
 
 /** Resolves with the ms since the gallery opened once every cell in view shows its decoded image. */
@@ -164,7 +150,7 @@ function scrollThrough(page) {
 }
 
 async function measure(origin, userDataDir, mode) {
-  const context = await launch(userDataDir);
+  const context = await launchPersistentPhone(userDataDir);
   const page = context.pages()[0] ?? (await context.newPage());
   // Opening the origin's file storage the first time after a launch costs the same in both
   // modes and is not the gallery's doing: done once before the clock starts.
@@ -204,18 +190,10 @@ async function measure(origin, userDataDir, mode) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 export default async function galleryBench({ log, root }) {
-  const work = join(tmpdir(), 'sundrel-gallery-bench');
-  const outDir = join(work, 'dist');
-  const userDataDir = join(work, 'profile');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
+  const work = scratchDir('sundrel-gallery-bench');
+  const outDir = join(work.path, 'dist');
+  const userDataDir = join(work.path, 'profile');
 
   const png = await benchWork();
   log(`bench work: ${WIDTH}x${HEIGHT} PNG, ${(png.length / 1e6).toFixed(1)} MB; ${WORKS} copies`);
@@ -229,7 +207,7 @@ export default async function galleryBench({ log, root }) {
   const { origin } = server;
 
   try {
-    const seeding = await launch(userDataDir);
+    const seeding = await launchPersistentPhone(userDataDir);
     const page = seeding.pages()[0] ?? (await seeding.newPage());
     const seededAt = performance.now();
     await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=seed&count=${WORKS}`);
@@ -308,6 +286,6 @@ export default async function galleryBench({ log, root }) {
     ];
   } finally {
     await server.close();
-    rmSync(work, { recursive: true, force: true });
+    work.remove();
   }
 }

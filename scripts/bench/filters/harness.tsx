@@ -11,14 +11,8 @@ import { loadBitmap } from '../../../src/render/bitmap-cache';
 import { ImageFilters } from '../../../src/photo-editor/filters/image-filters';
 import { svgMatrixValues } from '../../../src/photo-editor/filters/preset-svg-filter';
 import { presetByName } from '../../../src/photo-editor/filters/presets';
+import { photoLikeCanvas, record, runBench } from '../lib/bench-page';
 
-declare global {
-  interface Window {
-    bench: { done: boolean; error?: string; results: Record<string, number[]> };
-  }
-}
-
-window.bench = { done: false, results: {} };
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') ?? 'pixels';
 const rounds = Number(params.get('rounds') ?? 7);
@@ -26,40 +20,10 @@ const presetNames = (params.get('presets') ?? 'Clarendon').split(',');
 const width = 4000;
 const height = 3000;
 
-function record(key: string, ms: number): void {
-  (window.bench.results[key] ??= []).push(ms);
-}
-
 function time(key: string, run: () => void): void {
   const start = performance.now();
   run();
   record(key, performance.now() - start);
-}
-
-/** A photo-like 12 MP frame: gradients and shapes with fine noise. */
-function frameCanvas(): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-  const sky = ctx.createLinearGradient(0, 0, 0, height);
-  sky.addColorStop(0, '#6fa8dc');
-  sky.addColorStop(1, '#f6d7a7');
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#7a4b2a';
-  ctx.beginPath();
-  ctx.ellipse(width / 2, height * 0.6, width * 0.3, height * 0.35, 0, 0, 2 * Math.PI);
-  ctx.fill();
-  const pixels = ctx.getImageData(0, 0, width, height);
-  let seed = 1;
-  for (let i = 0; i < pixels.data.length; i += 4) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const n = (seed >>> 27) - 16;
-    pixels.data[i] += n;
-    pixels.data[i + 1] += n;
-    pixels.data[i + 2] += n;
-  }
-  ctx.putImageData(pixels, 0, 0);
-  return canvas;
 }
 
 function svgFilter(id: string, matrices: readonly (readonly number[])[]): void {
@@ -82,7 +46,7 @@ function svgFilter(id: string, matrices: readonly (readonly number[])[]): void {
 }
 
 async function pixelsBench(): Promise<void> {
-  const source = frameCanvas();
+  const source = photoLikeCanvas(width, height, { seed: 1, subjectHeight: 0.35, willReadFrequently: true });
   const src = source.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, width, height).data;
   const dst = new Uint8ClampedArray(src.length);
   const bitmap = await createImageBitmap(source);
@@ -173,12 +137,4 @@ async function openBench(): Promise<void> {
   }
 }
 
-(mode === 'open' ? openBench() : pixelsBench()).then(
-  () => {
-    window.bench.done = true;
-  },
-  (error: unknown) => {
-    window.bench.error = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    window.bench.done = true;
-  },
-);
+runBench(mode === 'open' ? openBench : pixelsBench);

@@ -12,46 +12,16 @@ import {
 } from '../../../src/photo-editor/model';
 import { loadBitmap } from '../../../src/render/bitmap-cache';
 import { capturePauseMs } from '../../../src/render/capture';
+import { photoLikeCanvas, record, runBench } from '../lib/bench-page';
 
-declare global {
-  interface Window {
-    bench: { done: boolean; error?: string; results: Record<string, number[]> };
-  }
-}
-
-window.bench = { done: false, results: {} };
 const rounds = Number(new URLSearchParams(location.search).get('rounds') ?? 7);
 const width = 1236;
 const height = 1647;
 const pixelRatio = 2.625;
 
-function record(key: string, ms: number): void {
-  (window.bench.results[key] ??= []).push(ms);
-}
-
-/** Photo-like content: gradients, shapes and fine noise, so PNG encoding is not trivial. */
+/** Photo-like content, so PNG encoding is not trivial. */
 async function picture(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  const sky = ctx.createLinearGradient(0, 0, 0, height);
-  sky.addColorStop(0, '#6fa8dc');
-  sky.addColorStop(1, '#f6d7a7');
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#7a4b2a';
-  ctx.beginPath();
-  ctx.ellipse(width / 2, height * 0.6, width * 0.3, height * 0.3, 0, 0, 2 * Math.PI);
-  ctx.fill();
-  const noise = ctx.getImageData(0, 0, width, height);
-  let seed = 7;
-  for (let i = 0; i < noise.data.length; i += 4) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const n = (seed >>> 24) - 128;
-    noise.data[i] += n >> 3;
-    noise.data[i + 1] += n >> 3;
-    noise.data[i + 2] += n >> 3;
-  }
-  ctx.putImageData(noise, 0, 0);
+  const canvas = photoLikeCanvas(width, height, { seed: 7, subjectHeight: 0.3 });
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -104,10 +74,4 @@ async function main(): Promise<void> {
   record('capture pause', capturePauseMs);
 }
 
-main().then(
-  () => (window.bench.done = true),
-  (error: unknown) => {
-    window.bench.error = String(error);
-    window.bench.done = true;
-  },
-);
+runBench(main);
