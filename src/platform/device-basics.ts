@@ -26,10 +26,19 @@ export const capacitorConnectivity: Connectivity = {
   },
 };
 
+/** The browser: "portrait" there admits both the upright and the upside-down position. */
 export const capacitorOrientation: Orientation = {
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait' });
   },
+};
+
+/**
+ * Android: the activity already asks for sensorPortrait (both portrait positions, no landscape).
+ * The plugin's "portrait" would narrow that to upright only, so the request changes nothing.
+ */
+export const androidOrientation: Orientation = {
+  async lockPortrait() {},
 };
 
 export function configuredPackageInfo(webPackageName: string): PackageInfo {

@@ -6,6 +6,7 @@ import { capacitorFiles } from './capacitor-files';
 import { capacitorHttp } from './capacitor-http';
 import { capacitorImagePicker } from './capacitor-picker';
 import {
+  androidOrientation,
   browserLifecycle,
   capacitorConnectivity,
   capacitorLifecycle,
@@ -66,7 +67,7 @@ const android: Factories = {
   files: () => capacitorFiles,
   preferences: () => capacitorPreferences,
   connectivity: () => capacitorConnectivity,
-  orientation: () => capacitorOrientation,
+  orientation: () => androidOrientation,
   packageInfo: () => configuredPackageInfo(packageName),
   lifecycle: () => capacitorLifecycle,
   push: () => oneSignalPush,
