@@ -20,7 +20,10 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   bindPlatform();
   void platform.orientation.lockPortrait().catch(() => undefined);
   await loadConfig();
-  await platform.firebase.initializeApp();
+  // No other Firebase service is used: a core that cannot start must not keep the app from opening.
+  await platform.firebase
+    .initializeApp()
+    .catch((error: unknown) => debugLog(`Firebase initialisation failed: ${String(error)}`));
   configOneSignal();
   createRoot(rootElement).render(
     <StrictMode>
