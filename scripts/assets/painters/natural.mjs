@@ -65,7 +65,7 @@ export async function natural({ w, h, index, rng, seed }) {
     rng,
   });
   if (cfg.kind === 'milky') milkyWay(svg, rng, hor);
-  if (cfg.kind === 'aurora') aurora(svg, rng, hor);
+  const hasAurora = cfg.kind === 'aurora' && aurora(svg, rng, hor);
   if (!night)
     await paintClouds(svg, sky, {
       seed: seed + 3,
@@ -76,7 +76,8 @@ export async function natural({ w, h, index, rng, seed }) {
 
   const farCol = mix(horizonCol, sky.ambient, 0.45);
   const nearCol = cfg.near;
-  const waterLine = cfg.kind === 'lake' ? Math.round(h * 0.64) : null;
+  const waterLine =
+    cfg.kind === 'lake' ? Math.round(h * 0.64) : cfg.kind === 'aurora' ? Math.round(h * 0.78) : null;
 
   if (cfg.kind === 'sea' || cfg.kind === 'beach') {
     sea(svg, rng, sky, hor, sunX, cfg.kind === 'beach');
@@ -144,6 +145,20 @@ export async function natural({ w, h, index, rng, seed }) {
     const sceneId = svg.id('scene');
     svg.add(`<g id="${sceneId}">${group.join('')}</g>`);
     if (waterLine) lake(svg, sky, sceneId, waterLine, sunX, sunY, rng);
+    // the still lake catches the green of the sky
+    if (hasAurora)
+      svg.rect(
+        0,
+        waterLine,
+        w,
+        h - waterLine,
+        svg.lin(0, waterLine, 0, h, [
+          [0, '#3dffb0', 0.05],
+          [0.5, '#3dffb0', 0.16],
+          [1, '#7a5cff', 0.06],
+        ]),
+        'style="mix-blend-mode:screen"',
+      );
     if (cfg.kind === 'lavender') await fieldRows(svg, noise, sky, Math.round(h * 0.62), '#7d5cc6', '#4a6a2a');
     if (cfg.kind === 'meadow') meadow(svg, rng, h * 0.62);
   }
@@ -470,4 +485,5 @@ function aurora(svg, rng, hor) {
   svg.add(
     `<g filter="${svg.blur(20, { sx: 10, sy: 40 })}" style="mix-blend-mode:screen">${curtains.join('')}</g>`,
   );
+  return true;
 }
