@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { objectOnPattern } from '../server/test/fixtures';
+import { openHome as openApp } from './support/home';
 
 // Ads in the browser: no network by default (every load fails quietly), or the local demo
 // network, switched on before the app starts.
 
 async function openHome(page: Page, demoAds: boolean) {
   if (demoAds) await page.addInitScript(() => localStorage.setItem('sundrel.demoAds', '1'));
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await openApp(page);
 }
 
 async function pickIntoEditor(page: Page) {

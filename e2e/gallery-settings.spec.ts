@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const folder = '/storage/emulated/0/Pictures/Lomira';
+import { openHome } from './support/home';
+import { worksFolder, worksInFolder } from './support/works';
 
 /** Saves works straight into the works folder of the browser's file storage. */
 async function saveWorks(page: Page, names: string[]): Promise<void> {
@@ -23,13 +23,8 @@ async function saveWorks(page: Page, names: string[]): Promise<void> {
         await writable.close();
       }
     },
-    { folder, names },
+    { folder: worksFolder, names },
   );
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
 }
 
 const gallery = (page: Page) => page.locator('[data-route="/gallery_screen"]');
@@ -102,13 +97,7 @@ test.describe('gallery', () => {
     await expect(dialog).toHaveCount(0);
     await expect(cells(page)).toHaveCount(2);
     await expect(gallery(page).getByRole('button', { name: doomed! })).toHaveCount(0);
-    const left = await page.evaluate(async (folder) => {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
-      const names: string[] = [];
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names.length;
-    }, folder);
+    const left = (await worksInFolder(page)).length;
     expect(left).toBe(2);
   });
 

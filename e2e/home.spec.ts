@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cardScale } from '../src/widgets/carousel-scale';
+import { openHome as openApp } from './support/home';
 import { drag } from './support/touch';
 
 // The home screen in the built app: the carousel moving by itself and by hand, and the tiles
@@ -8,8 +9,7 @@ import { drag } from './support/touch';
 const home = '[data-route="/main_screen"]';
 
 async function openHome(page: Page) {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await openApp(page);
   await expect(page.locator('[data-route]')).toHaveCount(1);
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { objectOnPattern, sidewaysPhoto } from '../server/test/fixtures';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
+import { openHome } from './support/home';
 import { pinch } from './support/touch';
 import { worksInFolder } from './support/works';
 
@@ -41,11 +42,6 @@ async function instrument(page: Page) {
       return blob;
     };
   });
-}
-
-async function openHome(page: Page) {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
 }
 
 /** Taps a home control that opens the picker and picks `photo`. */

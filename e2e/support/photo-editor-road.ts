@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { openHome } from './home';
 
 // The road into the photo editor: home, picker, cut-out editor (real removal service) with the
 // first background, check button.
@@ -15,8 +16,7 @@ export async function subjectPhoto(): Promise<Buffer> {
 
 /** Opens the photo editor on a composite; resolves with its stage. */
 export async function openPhotoEditor(page: Page): Promise<Locator> {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await openHome(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Editor', exact: true }).tap();
   await (
