@@ -12,6 +12,7 @@ import { useTranslation } from '../l10n/app-localizations';
 import { platform } from '../platform';
 import { ButtonWidget } from '../widgets/button-widget';
 import { ImageHelper } from '../widgets/image-helper';
+import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
 import { deleteImage, getFilesList } from '../works/works-list';
@@ -326,15 +327,7 @@ export function GalleryScreen() {
   const aspectRatio = height > 0 ? (1.8 * width) / height : 1;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: palette.screenBackground,
-        color: palette.text,
-      }}
-    >
+    <ScreenFrame>
       <TitleBar title="Works" centerTitle onBack={() => page.pop()} />
       <Box
         sx={{
@@ -374,6 +367,6 @@ export function GalleryScreen() {
         </Box>
       </Box>
       <BannerAdBar />
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -14,6 +14,7 @@ import { useTranslation } from '../l10n/app-localizations';
 import { platform, type ImageSource } from '../platform';
 import { BannerCarousel } from '../widgets/banner-carousel';
 import { ItemBannerCarousel } from '../widgets/item-banner-carousel';
+import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 
 export const permissionDeniedMs = 500;
@@ -105,16 +106,7 @@ export function MainScreen() {
   ];
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: palette.screenBackground,
-        color: palette.text,
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <ScreenFrame sx={{ pb: 'env(safe-area-inset-bottom)' }}>
       <TitleBar
         title="Home"
         actions={
@@ -177,6 +169,6 @@ export function MainScreen() {
         {nativeAdLoaded && <Box data-testid="native-ad-space" sx={{ height: 100 }} />}
       </Box>
       {nativeAdLoaded && adBox}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -15,6 +15,7 @@ import { feedbackApp, moreApp, privacyApp, rateApp, shareApp } from '../settings
 import { ButtonWidget } from '../widgets/button-widget';
 import { ImageHelper } from '../widgets/image-helper';
 import { ItemSettingWidget } from '../widgets/item-setting-widget';
+import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 
 type GlyphStyle = 'regular' | 'solid';
@@ -157,15 +158,7 @@ export function SettingScreen() {
   }, []);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: palette.screenBackground,
-        color: palette.text,
-      }}
-    >
+    <ScreenFrame>
       <TitleBar title="Settings" centerTitle onBack={() => page.pop()} />
       <Box
         sx={{
@@ -186,6 +179,6 @@ export function SettingScreen() {
           />
         ))}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
