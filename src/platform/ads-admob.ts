@@ -8,6 +8,7 @@ import {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { anchoredBannerHeight } from './ads-simulated';
+import { AppStateFilter } from './app-state-filter';
 import type { AdError, AdsSdk, AppState, FullScreenAd, FullScreenCallbacks, ViewAd } from './ads-sdk';
 
 // Android: the AdMob community plugin. It holds one app-open ad, one interstitial and one banner
@@ -23,6 +24,9 @@ let initialized: Promise<void> | undefined;
 const ready = () => (initialized ??= AdMob.initialize());
 
 let serial = 0;
+
+// One per process: the app's own full-screen ads stop the activity without the app going away.
+const appState = new AppStateFilter();
 
 type EventName = string;
 
@@ -47,16 +51,33 @@ function pluginFullScreenAd(
       callbacks = next;
     },
     show() {
+      let covering = true;
+      appState.adShowing();
+      const uncover = () => {
+        if (covering) appState.adClosed();
+        covering = false;
+      };
       listen(events.showed, () => callbacks.onShowed?.());
-      listen(events.failedToShow, (error) => callbacks.onFailedToShow?.(toError(error)));
-      listen(events.dismissed, () => callbacks.onDismissed?.());
-      showNative().catch((error: unknown) => callbacks.onFailedToShow?.(toError(error)));
+      listen(events.failedToShow, (error) => {
+        uncover();
+        callbacks.onFailedToShow?.(toError(error));
+      });
+      listen(events.dismissed, () => {
+        uncover();
+        callbacks.onDismissed?.();
+      });
+      showNative().catch((error: unknown) => {
+        uncover();
+        callbacks.onFailedToShow?.(toError(error));
+      });
     },
     dispose: release,
   };
 }
 
 export function admobAds(onAppStateChange: (listener: (isActive: boolean) => void) => () => void): AdsSdk {
+  const appStateListeners = new Set<(state: AppState) => void>();
+  let reporting = false;
   return {
     loadAppOpen(adId, callbacks) {
       ready()
@@ -144,7 +165,16 @@ export function admobAds(onAppStateChange: (listener: (isActive: boolean) => voi
     },
     startAppStateReporting() {},
     onAppStateChange(listener: (state: AppState) => void) {
-      return onAppStateChange((active) => listener(active ? 'foreground' : 'background'));
+      // One platform subscription feeds every listener, so each sees the same filtered changes.
+      if (!reporting) {
+        reporting = true;
+        onAppStateChange((active) => {
+          const state = appState.next(active);
+          if (state) for (const each of [...appStateListeners]) each(state);
+        });
+      }
+      appStateListeners.add(listener);
+      return () => appStateListeners.delete(listener);
     },
   };
 }
