@@ -56,6 +56,10 @@ describe('getMergedImage', () => {
     expect(merged.at(290, 10)).toEqual([0, 0, 255, 255]);
   });
 
+  it('gives nothing for an empty stack rather than a blank capture', async () => {
+    expect(await exportOf([], await loaded(halves))).toBeUndefined();
+  });
+
   it('exports a stage larger than any page at the picture’s full size', async () => {
     const big = await pngOf(1236, 1647, (ctx) => {
       ctx.fillStyle = '#0f0';

@@ -48,6 +48,8 @@ function transformed(frame: StageFrame | undefined): boolean {
  */
 export async function getMergedImage(source: ExportSource, format = 8): Promise<Uint8Array | undefined> {
   const { layers } = source;
+  // No picture yet (still decoding, or it failed to open): a capture would be a blank work.
+  if (layers.length === 0) return undefined;
   let result: Uint8Array | undefined;
   const only = layers.length === 1 ? layers[0] : undefined;
   if (
