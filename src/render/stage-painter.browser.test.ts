@@ -159,6 +159,9 @@ describe('stage painter', () => {
       emoji.size = size;
       const text = new TextLayerData('H', 'left');
       text.size = size;
+      // Not even the label's background shows.
+      text.background = 0xff0000ff;
+      text.backgroundOpacity = 1;
       layers.push(emoji, text);
     }
     const image = new ImageLayerData(whiteWithStripe);

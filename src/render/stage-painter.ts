@@ -9,6 +9,7 @@ import {
 } from '../photo-editor/model';
 import { compose, invert, scaling, type Affine } from './affine';
 import {
+  drawableSize,
   emojiLayout,
   imageLayerTransform,
   innerStageSize,
@@ -150,6 +151,8 @@ function paintBlur(ctx: Ctx2D, layer: BackgroundBlurLayerData, pixelRatio: numbe
 }
 
 function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: TextMeasurer): void {
+  // A text shrunk to nothing takes its label box with it, background included.
+  if (drawableSize(layer.size) === 0) return;
   const { block, labelWidth, labelHeight, box } = textLabelLayout(layer, measure);
   setTransform(ctx, compose(base, box.toStage));
   const alpha = Math.round(255 * clamp01(layer.backgroundOpacity));
