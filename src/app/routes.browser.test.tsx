@@ -1,9 +1,7 @@
-import { ThemeProvider } from '@mui/material';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { AppLocalizationsEn, LocalizationsContext } from '../l10n/app-localizations';
 import { EditorProductScreen } from '../screens/editor-product-screen';
 import { EditorScreen } from '../screens/editor-screen';
 import { GalleryScreen } from '../screens/gallery-screen';
@@ -13,9 +11,8 @@ import { ShareGalleryScreen } from '../screens/share-gallery-screen';
 import { ShareScreen } from '../screens/share-screen';
 import { SplashScreen } from '../screens/splash-screen';
 import { appNavigator } from './navigator';
-import { PageStackView } from './page-stack-view';
 import { Routes } from './routes';
-import { appTheme } from './theme';
+import { renderShell } from '../test-support/render-shell';
 
 const table = [
   ['/splash_screen', undefined, SplashScreen],
@@ -48,13 +45,7 @@ describe('Routes.generateRoute', () => {
 describe('the page stack with the route table', () => {
   beforeEach(async () => {
     appNavigator.configure(Routes.generateRoute, () => undefined);
-    await render(
-      <ThemeProvider theme={appTheme}>
-        <LocalizationsContext.Provider value={new AppLocalizationsEn()}>
-          <PageStackView />
-        </LocalizationsContext.Provider>
-      </ThemeProvider>,
-    );
+    await renderShell();
   });
 
   it('an unknown route is pushed over home as its own page; back returns home', async () => {

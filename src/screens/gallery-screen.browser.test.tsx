@@ -1,19 +1,13 @@
-import { ThemeProvider } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { loadingOverlay } from '../app/loading-overlay';
-import { LoadingOverlayHost } from '../app/loading-overlay-host';
-import { ModalHost } from '../app/modal-host';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
-import { PageStackView } from '../app/page-stack-view';
 import { Routes } from '../app/routes';
-import { appTheme } from '../app/theme';
-import { AppLocalizationsEn, LocalizationsContext } from '../l10n/app-localizations';
 import { setPlatform } from '../platform';
 import type { AdsSdk, FullScreenAd, ViewAd } from '../platform/ads-sdk';
 import { opfsFiles } from '../platform/opfs-files';
+import { renderShell } from '../test-support/render-shell';
 
 const folder = '/storage/emulated/0/Pictures/Lomira';
 
@@ -85,15 +79,7 @@ describe('GalleryScreen', () => {
 
   beforeEach(async () => {
     appNavigator.configure(Routes.generateRoute, () => undefined);
-    await render(
-      <ThemeProvider theme={appTheme}>
-        <LocalizationsContext.Provider value={new AppLocalizationsEn()}>
-          <PageStackView />
-          <ModalHost />
-          <LoadingOverlayHost />
-        </LocalizationsContext.Provider>
-      </ThemeProvider>,
-    );
+    await renderShell({ modals: true, loadingOverlay: true });
   });
 
   beforeEach(async () => {
@@ -174,6 +160,12 @@ describe('GalleryScreen', () => {
       await expect.element(dialog).toBeVisible();
       await expect.element(dialog.getByText('Are you sure you want to delete this?')).toBeVisible();
       expect(dialog.element().querySelector('img')?.getAttribute('src')).toBe('assets/images/delete.png');
+      // The two equal buttons fill a row 40 units high.
+      const [cancel, confirm] = ['Cancel', 'Delete'].map(
+        (name) => dialog.getByRole('button', { name, exact: true }).element() as HTMLElement,
+      );
+      expect([cancel?.offsetHeight, confirm?.offsetHeight]).toEqual([40, 40]);
+      expect(confirm?.offsetWidth).toBe(cancel?.offsetWidth);
       await dialog.getByRole('button', { name: dismiss }).click();
       await expect.element(dialog).not.toBeInTheDocument();
     }

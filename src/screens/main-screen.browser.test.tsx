@@ -1,17 +1,12 @@
-import { ThemeProvider } from '@mui/material';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { adFlags } from '../app/ad-flags';
 import { loadingOverlay } from '../app/loading-overlay';
-import { LoadingOverlayHost } from '../app/loading-overlay-host';
 import { appNavigator } from '../app/navigator';
-import { PageStackView } from '../app/page-stack-view';
-import { appTheme } from '../app/theme';
-import { AppLocalizationsEn, LocalizationsContext } from '../l10n/app-localizations';
 import { setPlatform, type ImageSource, type MediaPermission } from '../platform';
 import type { AdsSdk, ViewAd, ViewAdCallbacks } from '../platform/ads-sdk';
 import { MainScreen } from './main-screen';
+import { renderShell } from '../test-support/render-shell';
 
 // The home screen against fake device facilities: which permission it asks for, what it does
 // with the answer and with the picker's result. Pushed pages are stand-ins showing their route.
@@ -97,14 +92,7 @@ describe('MainScreen', () => {
         name === '/main_screen' ? <MainScreen /> : <div>{`${name} ${argument ?? ''}`.trim()}</div>,
       () => undefined,
     );
-    await render(
-      <ThemeProvider theme={appTheme}>
-        <LocalizationsContext.Provider value={new AppLocalizationsEn()}>
-          <PageStackView />
-          <LoadingOverlayHost />
-        </LocalizationsContext.Provider>
-      </ThemeProvider>,
-    );
+    await renderShell({ loadingOverlay: true });
   });
 
   it.each([

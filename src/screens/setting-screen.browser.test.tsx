@@ -4,20 +4,14 @@ import starSvg from '@fortawesome/fontawesome-free/svgs/regular/star.svg?raw';
 import shieldSvg from '@fortawesome/fontawesome-free/svgs/solid/shield-halved.svg?raw';
 import solidStarSvg from '@fortawesome/fontawesome-free/svgs/solid/star.svg?raw';
 import gridSvg from '@fortawesome/fontawesome-free/svgs/solid/table-cells-large.svg?raw';
-import { ThemeProvider } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { adFlags } from '../app/ad-flags';
-import { LoadingOverlayHost } from '../app/loading-overlay-host';
-import { ModalHost } from '../app/modal-host';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
-import { PageStackView } from '../app/page-stack-view';
 import { Routes } from '../app/routes';
-import { appTheme } from '../app/theme';
-import { AppLocalizationsEn, LocalizationsContext } from '../l10n/app-localizations';
 import { setPlatform, type LaunchMode } from '../platform';
+import { renderShell } from '../test-support/render-shell';
 
 const launched: { url: string; mode: LaunchMode }[] = [];
 
@@ -117,15 +111,7 @@ describe('SettingScreen', () => {
       },
     });
     appNavigator.configure(Routes.generateRoute, () => undefined);
-    await render(
-      <ThemeProvider theme={appTheme}>
-        <LocalizationsContext.Provider value={new AppLocalizationsEn()}>
-          <PageStackView />
-          <ModalHost />
-          <LoadingOverlayHost />
-        </LocalizationsContext.Provider>
-      </ThemeProvider>,
-    );
+    await renderShell({ modals: true, loadingOverlay: true });
   });
   afterEach(() => closeAllModals());
 
