@@ -13,12 +13,13 @@ export function ButtonWidget({ text, onTap }: ButtonWidgetProps) {
       onClick={onTap}
       sx={{
         width: '100%',
+        // The caller's box sets the height (the delete dialog's row is exactly 40 high).
         height: '100%',
-        minHeight: 44,
         borderRadius: '8px',
         bgcolor: palette.accent,
         color: '#FFFFFF',
         px: 2,
+        py: 1,
       }}
     >
       <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: 'inherit' }}>
