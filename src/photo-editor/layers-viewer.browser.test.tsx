@@ -1,36 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { pngOf } from '../render/test-images';
+import { touch, type Point } from '../test-support/touch';
 import { LayersViewer } from './layers-viewer';
 import { BackgroundLayerData, EmojiLayerData, ImageItem, TextLayerData, type Layer } from './model';
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-// CDP touch points are in the top page's coordinates; the test page is a frame inside it.
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]) {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame && frame.width ? frame.width / window.innerWidth : 1;
-  await cdp().send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({
-      x: (frame?.left ?? 0) + p.x * scale,
-      y: (frame?.top ?? 0) + p.y * scale,
-      id,
-      radiusX: 1,
-      radiusY: 1,
-      force: 1,
-    })),
-  });
-}
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
 
 /** Moves the fingers in steps, letting a frame pass after each (each drawn report counts). */
-async function gesture(from: Pt[], to: Pt[], steps = 4) {
+async function gesture(from: Point[], to: Point[], steps = 4) {
   await touch('touchStart', from);
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;

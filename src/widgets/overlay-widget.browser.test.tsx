@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { touch, type Point } from '../test-support/touch';
 import { MatrixNotifier, OverlayWidget } from './overlay-widget';
 
-interface Pt {
-  x: number;
-  y: number;
-}
-
-// CDP touch points are in the top page's coordinates; the test page is a frame inside it.
-function framePoint(p: Pt): Pt {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame && frame.width ? frame.width / window.innerWidth : 1;
-  return { x: (frame?.left ?? 0) + p.x * scale, y: (frame?.top ?? 0) + p.y * scale };
-}
-
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]) {
-  await cdp().send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ ...framePoint(p), id, radiusX: 1, radiusY: 1, force: 1 })),
-  });
-}
-
-async function gesture(from: Pt[], to: Pt[], steps = 10) {
+async function gesture(from: Point[], to: Point[], steps = 10) {
   await touch('touchStart', from);
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { closeAllModals } from '../../app/modals';
 import { ModalHost } from '../../app/modal-host';
 import { appNavigator } from '../../app/navigator';
 import { PageStackView } from '../../app/page-stack-view';
+import { touch, type Point } from '../../test-support/touch';
 
 // Browser-test helpers for the editor's tool pages: a real page stack to push them on, and
 // pictures made on the spot.
@@ -50,26 +50,9 @@ export function quarters(width: number, height: number): Promise<Uint8Array> {
   });
 }
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-// CDP touch points are in the top page's coordinates; the test page is a frame inside it.
-function framePoint(p: Point): Point {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame && frame.width ? frame.width / window.innerWidth : 1;
-  return { x: (frame?.left ?? 0) + p.x * scale, y: (frame?.top ?? 0) + p.y * scale };
-}
-
 /** One finger along `path` (page coordinates of this frame), as a phone's touch screen sends it. */
 export async function touchPath(path: Point[]): Promise<void> {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-    cdp().send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p) => ({ ...framePoint(p), id: 0, radiusX: 1, radiusY: 1, force: 1 })),
-    });
-  await send('touchStart', [path[0]]);
-  for (const p of path.slice(1)) await send('touchMove', [p]);
-  await send('touchEnd', []);
+  await touch('touchStart', [path[0]]);
+  for (const p of path.slice(1)) await touch('touchMove', [p]);
+  await touch('touchEnd', []);
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { closeAllModals } from '../../app/modals';
 import { appNavigator } from '../../app/navigator';
@@ -17,6 +16,7 @@ import {
   undo,
   undoLayers,
 } from '../model';
+import { touch as fingers, type Point } from '../../test-support/touch';
 import { openLayerSheetAfterTap } from './layer-sheets';
 import { openManageLayersOverlay } from './manage-layers-overlay';
 
@@ -28,19 +28,7 @@ async function pngBytes(): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
-// CDP touch points are in the top page's coordinates; the test page is a frame inside it.
-function framePoint(x: number, y: number) {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame && frame.width ? frame.width / window.innerWidth : 1;
-  return { x: (frame?.left ?? 0) + x * scale, y: (frame?.top ?? 0) + y * scale };
-}
-
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) {
-  await cdp().send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: at ? [{ ...framePoint(at.x, at.y), id: 0, radiusX: 1, radiusY: 1, force: 1 }] : [],
-  });
-}
+const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => fingers(type, at ? [at] : []);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const centre = (element: Element) => {
