@@ -7,18 +7,16 @@ import { Routes } from '../app/routes';
 import { setPlatform } from '../platform';
 import type { AdsSdk, FullScreenAd, ViewAd } from '../platform/ads-sdk';
 import { opfsFiles } from '../platform/opfs-files';
+import { pngOf } from '../render/test-images';
 import { renderShell } from '../test-support/render-shell';
 
 const folder = '/storage/emulated/0/Pictures/Lomira';
 
-async function png(width: number, height: number, colour: string): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d context');
-  ctx.fillStyle = colour;
-  ctx.fillRect(0, 0, width, height);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
+const png = (width: number, height: number, colour: string) =>
+  pngOf(width, height, (ctx) => {
+    ctx.fillStyle = colour;
+    ctx.fillRect(0, 0, width, height);
+  });
 
 /** An ad network whose interstitials always load and close at once; counts what was shown. */
 function fakeAds() {

@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { opfsFiles } from '../platform/opfs-files';
+import { pngOf } from '../render/test-images';
 import { coverDecodeSize, pngDimensions, ThumbnailLoader } from './thumbnail-loader';
 
 const folder = '/storage/emulated/0/Pictures/ThumbTest';
-
-async function png(width: number, height: number, paint: (ctx: OffscreenCanvasRenderingContext2D) => void) {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d context');
-  paint(ctx);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
 
 async function pixels(url: string) {
   const bitmap = await createImageBitmap(await (await fetch(url)).blob());
@@ -43,7 +36,7 @@ describe('ThumbnailLoader', () => {
   });
 
   it('reads the size from the PNG header and computes the covering decode size', async () => {
-    const bytes = await png(400, 100, () => undefined);
+    const bytes = await pngOf(400, 100, () => undefined);
     expect(pngDimensions(bytes)).toEqual({ width: 400, height: 100 });
     expect(pngDimensions(new TextEncoder().encode('not a picture at all, just text'))).toBeUndefined();
     expect(coverDecodeSize({ width: 4000, height: 3000 }, { width: 400, height: 500 })).toEqual({
@@ -60,7 +53,7 @@ describe('ThumbnailLoader', () => {
     // Red | green | blue bands; a square cell over the 4:1 picture shows only the green middle.
     await opfsFiles.writeFile(
       `${folder}/bands.png`,
-      await png(400, 100, (ctx) => {
+      await pngOf(400, 100, (ctx) => {
         ctx.fillStyle = '#f00';
         ctx.fillRect(0, 0, 150, 100);
         ctx.fillStyle = '#0f0';
@@ -86,14 +79,17 @@ describe('ThumbnailLoader', () => {
 
   it('answers null for entries that are not readable pictures', async () => {
     await opfsFiles.writeFile(`${folder}/notes.txt`, new TextEncoder().encode('hello'));
-    await opfsFiles.writeFile(`${folder}/broken.png`, (await png(20, 20, () => undefined)).slice(0, 40));
+    await opfsFiles.writeFile(`${folder}/broken.png`, (await pngOf(20, 20, () => undefined)).slice(0, 40));
     loader = new ThumbnailLoader({ readFile: opfsFiles.readFile, readBlob: opfsFiles.readBlob });
     for (const name of ['notes.txt', 'broken.png', 'missing.png'])
       expect(await loader.request(`${folder}/${name}`, { width: 30, height: 30 }).result).toBeNull();
   });
 
   it('falls back to the bytes where the blob cannot be had', async () => {
-    await opfsFiles.writeFile(`${folder}/plain.png`, await png(10, 10, (ctx) => ctx.fillRect(0, 0, 10, 10)));
+    await opfsFiles.writeFile(
+      `${folder}/plain.png`,
+      await pngOf(10, 10, (ctx) => ctx.fillRect(0, 0, 10, 10)),
+    );
     loader = new ThumbnailLoader({
       readFile: opfsFiles.readFile,
       readBlob: () => Promise.reject(new Error('no local file server')),
@@ -102,7 +98,7 @@ describe('ThumbnailLoader', () => {
   });
 
   it('runs a bounded number of decodes and skips cancelled ones', async () => {
-    const bytes = await png(64, 64, (ctx) => ctx.fillRect(0, 0, 64, 64));
+    const bytes = await pngOf(64, 64, (ctx) => ctx.fillRect(0, 0, 64, 64));
     let active = 0;
     let peak = 0;
     const read: string[] = [];

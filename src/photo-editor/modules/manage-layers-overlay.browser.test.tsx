@@ -16,17 +16,16 @@ import {
   undo,
   undoLayers,
 } from '../model';
+import { pngOf } from '../../render/test-images';
 import { touch as fingers, type Point } from '../../test-support/touch';
 import { openLayerSheetAfterTap } from './layer-sheets';
 import { openManageLayersOverlay } from './manage-layers-overlay';
 
-async function pngBytes(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(8, 4);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#3080f0';
-  ctx.fillRect(0, 0, 8, 4);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
+const pngBytes = () =>
+  pngOf(8, 4, (ctx) => {
+    ctx.fillStyle = '#3080f0';
+    ctx.fillRect(0, 0, 8, 4);
+  });
 
 const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => fingers(type, at ? [at] : []);
 
