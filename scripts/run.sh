@@ -13,7 +13,7 @@ if [ -f server/package.json ] && [ "${START_REMOVAL_SERVICE:-1}" = 1 ]; then
   pids+=($!)
 fi
 echo
-echo "Sundrel is served at http://localhost:${APP_PORT}/"
+echo "Sundrel is served at http://127.0.0.1:${APP_PORT}/"
 echo "Open it in a phone-sized window (for example Chromium's device toolbar at 412 x 915)."
 echo
 npx vite preview --host 127.0.0.1 --port "$APP_PORT" --strictPort &
