@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { ModalHost } from '../app/modal-host';
 import { closeAllModals } from '../app/modals';
@@ -9,6 +9,7 @@ import { setPlatform } from '../platform';
 import { pixelsOfPng, pngOf } from '../render/test-images';
 import { ImageEditor } from './image-editor';
 import {
+  addLayer,
   BackgroundBlurLayerData,
   BackgroundLayerData,
   layers,
@@ -88,6 +89,25 @@ describe('SingleImageEditor', () => {
     expect([color('Undo'), color('Redo')]).toEqual([grey, grey]);
     for (const label of ['Brush', 'Text', 'Flip', 'Rotate left', 'Rotate right', 'Blur', 'Filter', 'Emoji']) {
       await expect.element(button(label)).toBeVisible();
+    }
+  });
+
+  it('keeps the layers button 64 above the tool bar, which alone takes the bottom inset', async () => {
+    const insets = (bottom: number) =>
+      cdp().send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom } } as never);
+    await insets(30);
+    try {
+      await openEditor();
+      addLayer(new TextLayerData('x', 'left'));
+      await expect.element(button('Layers')).toBeVisible();
+      // Layout sizes: the test page itself may be drawn scaled.
+      const box = button('Layers').element().parentElement!;
+      const body = box.offsetParent as HTMLElement;
+      const bar = page.getByRole('navigation', { name: 'Tools' }).element() as HTMLElement;
+      const gap = body.clientHeight - box.offsetTop - box.offsetHeight;
+      expect([bar.offsetHeight, gap, box.offsetWidth, box.offsetHeight]).toEqual([86 + 30, 64, 48, 48]);
+    } finally {
+      await insets(0);
     }
   });
 

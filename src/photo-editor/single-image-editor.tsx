@@ -319,7 +319,8 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
               sx={{
                 position: 'absolute',
                 left: 0,
-                bottom: 'calc(64px + env(safe-area-inset-bottom))',
+                // The tool bar below already takes the bottom inset.
+                bottom: 64,
                 width: 48,
                 height: 48,
                 bgcolor: `rgba(0, 0, 0, ${100 / 255})`,
