@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../app/debug-log';
+import { appNavigator } from '../app/navigator';
+import { PageIdContext } from '../app/page-context';
 import { palette } from '../app/theme';
 import { platform } from '../platform';
 import { adErrorText, type AdSize, type ViewAd } from '../platform/ads-sdk';
@@ -14,6 +16,15 @@ import { AdView } from './ad-view';
 export function BannerAdBar() {
   const bannerAd = useRef<ViewAd | undefined>(undefined);
   const [loaded, setLoaded] = useState<{ ad: ViewAd; size: AdSize } | undefined>(undefined);
+  const pageId = useContext(PageIdContext);
+  // A banner drawn over every page must not show while another page covers this screen.
+  const onTop = useRef<() => boolean>(() => true);
+  onTop.current = () => pageId === undefined || appNavigator.stack.at(-1)?.id === pageId;
+
+  useEffect(() => {
+    const update = () => bannerAd.current?.setVisible?.(onTop.current());
+    return appNavigator.subscribe(update);
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -35,6 +46,7 @@ export function BannerAdBar() {
           ad.dispose();
         },
       });
+      bannerAd.current.setVisible?.(onTop.current());
     };
     const onResize = () => void loadBannerAd();
     void loadBannerAd();

@@ -2,11 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppState, FullScreenAd } from './ads-sdk';
 
 const pluginListeners = new Map<string, (data: unknown) => void>();
+const bannerCalls: string[] = [];
+const banner = (name: string) => async (options?: { adId: string }) => {
+  bannerCalls.push(options ? `${name} ${options.adId}` : name);
+};
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: {
     initialize: async () => undefined,
     prepareInterstitial: async () => undefined,
     showInterstitial: async () => undefined,
+    showBanner: banner('show'),
+    hideBanner: banner('hide'),
+    resumeBanner: banner('resume'),
+    removeBanner: banner('remove'),
     addListener: (event: string, fn: (data: unknown) => void) => {
       pluginListeners.set(event, fn);
       return Promise.resolve({ remove: async () => pluginListeners.delete(event) });
@@ -22,9 +30,9 @@ vi.mock('@capacitor-community/admob', () => ({
     FailedToShow: 'interstitial.failed',
     Dismissed: 'interstitial.dismissed',
   },
-  BannerAdPluginEvents: {},
-  BannerAdPosition: {},
-  BannerAdSize: {},
+  BannerAdPluginEvents: { Loaded: 'banner.loaded', FailedToLoad: 'banner.failed' },
+  BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
+  BannerAdSize: { ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' },
 }));
 
 const { admobAds } = await import('./ads-admob');
@@ -58,5 +66,54 @@ describe('Android app-state reports', () => {
     report(true);
     expect(first).toEqual(['background', 'foreground']);
     expect(second).toEqual(first);
+  });
+});
+
+describe('Android banner', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('shows only while its screen is on top, and comes back for the screen below when the one above closes', async () => {
+    const ads = admobAds(() => () => undefined);
+    const loadedBy: string[] = [];
+    const load = (unit: string) =>
+      ads.loadBanner(
+        unit,
+        { width: 412, height: 60 },
+        {
+          onLoaded: () => loadedBy.push(unit),
+          onFailed: () => undefined,
+        },
+      );
+
+    const gallery = load('gallery');
+    await settle();
+    pluginListeners.get('banner.loaded')?.(undefined);
+    // A work opens above: the gallery's banner hides, the viewer's takes the one plugin view.
+    gallery.setVisible?.(false);
+    const viewer = load('viewer');
+    await settle();
+    pluginListeners.get('banner.loaded')?.(undefined);
+    expect(loadedBy).toEqual(['gallery', 'viewer']);
+
+    // Back to the gallery: the viewer is covered while it animates out, then released.
+    viewer.setVisible?.(false);
+    gallery.setVisible?.(true);
+    viewer.dispose();
+    await settle();
+    pluginListeners.get('banner.loaded')?.(undefined);
+    expect(loadedBy).toEqual(['gallery', 'viewer', 'gallery']);
+
+    gallery.dispose();
+    await settle();
+    expect(bannerCalls).toEqual([
+      'show gallery',
+      'hide',
+      'show viewer',
+      'resume',
+      'hide',
+      'show gallery',
+      'resume',
+      'remove',
+    ]);
   });
 });

@@ -9,7 +9,15 @@ import {
 import type { PluginListenerHandle } from '@capacitor/core';
 import { anchoredBannerHeight } from './ads-simulated';
 import { AppStateFilter } from './app-state-filter';
-import type { AdError, AdsSdk, AppState, FullScreenAd, FullScreenCallbacks, ViewAd } from './ads-sdk';
+import type {
+  AdError,
+  AdsSdk,
+  AppState,
+  FullScreenAd,
+  FullScreenCallbacks,
+  ViewAd,
+  ViewAdCallbacks,
+} from './ads-sdk';
 
 // Android: the AdMob community plugin. It holds one app-open ad, one interstitial and one banner
 // at a time and draws the banner natively at the bottom of the screen; it has no native-ad format,
@@ -75,6 +83,62 @@ function pluginFullScreenAd(
   };
 }
 
+interface BannerOwner {
+  adId: string;
+  callbacks: ViewAdCallbacks;
+  /** Its screen is the page on top. */
+  visible: boolean;
+  ad: ViewAd;
+}
+
+// The plugin draws one banner view over the whole web view, whatever page is on top. It belongs
+// to the newest banner whose screen is on top; when that screen is covered the view is hidden,
+// and when it closes the banner of the screen below is loaded into the view again.
+const banners: BannerOwner[] = [];
+let drawn: BannerOwner | undefined;
+let drawnHidden = false;
+let bannerEvents: Promise<unknown> | undefined;
+
+function listenBannerEvents(): void {
+  bannerEvents ??= Promise.all([
+    AdMob.addListener(BannerAdPluginEvents.Loaded, () => drawn?.callbacks.onLoaded(drawn.ad)),
+    AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+      drawn?.callbacks.onFailed(drawn.ad, toError(error)),
+    ),
+  ]);
+}
+
+function syncBanner(): void {
+  const wanted = banners.findLast((owner) => owner.visible);
+  if (!wanted) {
+    if (drawn && !drawnHidden) {
+      drawnHidden = true;
+      void AdMob.hideBanner().catch(() => undefined);
+    }
+    return;
+  }
+  if (wanted === drawn) {
+    if (drawnHidden) {
+      drawnHidden = false;
+      void AdMob.resumeBanner().catch(() => undefined);
+    }
+    return;
+  }
+  const wasHidden = drawnHidden;
+  drawn = wanted;
+  drawnHidden = false;
+  ready()
+    .then(() =>
+      AdMob.showBanner({
+        adId: wanted.adId,
+        adSize: BannerAdSize.ADAPTIVE_BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+      }),
+    )
+    .then(() => (wasHidden ? AdMob.resumeBanner() : undefined))
+    .catch((error: unknown) => wanted.callbacks.onFailed(wanted.ad, toError(error)));
+}
+
 export function admobAds(onAppStateChange: (listener: (isActive: boolean) => void) => () => void): AdsSdk {
   const appStateListeners = new Set<(state: AppState) => void>();
   let reporting = false;
@@ -121,34 +185,37 @@ export function admobAds(onAppStateChange: (listener: (isActive: boolean) => voi
       return { width, height: anchoredBannerHeight(width, window.innerHeight) };
     },
     loadBanner(adId, _size, callbacks) {
-      const handles: Promise<PluginListenerHandle>[] = [];
-      const ad: ViewAd = {
-        description: `Instance of 'BannerAd'(#${++serial})`,
-        responseInfo: 'ResponseInfo(AdMob)',
-        attach() {
-          // Drawn by the plugin over the reserved box at the bottom of the screen.
-        },
-        dispose() {
-          for (const handle of handles) void handle.then((h) => h.remove());
-          void AdMob.removeBanner().catch(() => undefined);
+      const owner: BannerOwner = {
+        adId,
+        callbacks,
+        visible: true,
+        ad: {
+          description: `Instance of 'BannerAd'(#${++serial})`,
+          responseInfo: 'ResponseInfo(AdMob)',
+          attach() {
+            // Drawn by the plugin over the reserved box at the bottom of the screen.
+          },
+          setVisible(visible) {
+            owner.visible = visible;
+            syncBanner();
+          },
+          dispose() {
+            const index = banners.indexOf(owner);
+            if (index === -1) return;
+            banners.splice(index, 1);
+            if (drawn === owner) drawn = undefined;
+            if (banners.length === 0) {
+              drawnHidden = false;
+              void AdMob.removeBanner().catch(() => undefined);
+            }
+            syncBanner();
+          },
         },
       };
-      handles.push(AdMob.addListener(BannerAdPluginEvents.Loaded, () => callbacks.onLoaded(ad)));
-      handles.push(
-        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
-          callbacks.onFailed(ad, toError(error)),
-        ),
-      );
-      ready()
-        .then(() =>
-          AdMob.showBanner({
-            adId,
-            adSize: BannerAdSize.ADAPTIVE_BANNER,
-            position: BannerAdPosition.BOTTOM_CENTER,
-          }),
-        )
-        .catch((error: unknown) => callbacks.onFailed(ad, toError(error)));
-      return ad;
+      listenBannerEvents();
+      banners.push(owner);
+      syncBanner();
+      return owner.ad;
     },
     loadNative(_adId, callbacks) {
       const ad: ViewAd = {

@@ -40,6 +40,11 @@ export interface ViewAd {
   readonly responseInfo: string;
   /** Puts the ad's content into the ad view's element (the Android plugin draws natively). */
   attach(container: HTMLElement): void;
+  /**
+   * Whether its screen is the page on top. An ad drawn natively over every page (the Android
+   * banner) shows only then; ads inside their page's own elements need nothing.
+   */
+  setVisible?(visible: boolean): void;
   dispose(): void;
 }
 
