@@ -1,12 +1,11 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Media } from '@capacitor-community/media';
 import { bytesToBase64 } from './base64';
 import type { AppFiles, SaveResult, WorksFolder } from './types';
 
-// The public Pictures storage. On Android a MediaStore-backed saver writes into an album under
-// Pictures (Filesystem cannot write there on Android 10 and later); in the browser the app's own
-// file storage holds the same folder under the phone's path text, so listing, reading and
-// deleting work alike on both.
+// The shared picture storage. On Android a media-store-indexed saver writes into an album of the
+// app's shared media folder (Filesystem cannot write to Pictures on Android 10 and later); in the
+// browser the app's own file storage holds the folder under the phone's Pictures path text, so
+// listing, reading and deleting work alike on both.
 
 /** The shared Pictures directory as a phone reports it. */
 export const webPicturesDirectory = '/storage/emulated/0/Pictures';
@@ -71,11 +70,16 @@ async function albumIdentifier(albumName: string): Promise<string> {
   return created;
 }
 
-/** Android: the public Pictures path from Filesystem, the bytes through the MediaStore saver. */
+/**
+ * Android: the bytes through the media plugin's saver, which keeps its albums in the app's shared
+ * media folder (indexed by the media store, so gallery apps show the works), not under Pictures.
+ * The folder handed out here is that album root, so the gallery's listing and the share screen's
+ * path name the files that were actually written.
+ */
 export const mediaWorksFolder: WorksFolder = {
   async picturesDirectory() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: 'Pictures' });
-    return withoutScheme(uri);
+    const { path } = await Media.getAlbumsPath();
+    return withoutScheme(path);
   },
   async saveImage(bytes, name, relativeLocation): Promise<SaveResult> {
     const albumName = relativeLocation.replace(/^Pictures\//, '');
