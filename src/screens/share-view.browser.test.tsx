@@ -69,8 +69,15 @@ describe('share screens', () => {
     },
   );
 
-  it('leaves the box empty when the work names no file', async () => {
-    await openOnTop('/share_screen', '/storage/emulated/0/Pictures/Lomira/missing.png');
+  it.each([
+    ['names no file', '/storage/emulated/0/Pictures/Lomira/missing.png'],
+    ['is not a picture', '/storage/emulated/0/Pictures/Lomira/notes.png'],
+  ])('leaves the box empty when the work %s', async (_, path) => {
+    await opfsFiles.writeFile(
+      '/storage/emulated/0/Pictures/Lomira/notes.png',
+      new TextEncoder().encode('notes'),
+    );
+    await openOnTop('/share_screen', path);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(page.getByRole('img', { name: 'Saved picture' }).query()).toBeNull();
   });

@@ -69,6 +69,8 @@ export function ShareView({ path, onHome }: ShareViewProps) {
   const page = usePage();
   useTranslation();
   const url = useWorkUrl(path);
+  // A file that is not a readable picture leaves the box empty, not a broken-image sign.
+  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
 
   // Every button opens the same system share sheet; its outcome is not reported.
   const share = () => {
@@ -99,10 +101,11 @@ export function ShareView({ path, onHome }: ShareViewProps) {
       >
         <Box sx={{ height: '5vh', flexShrink: 0 }} />
         <Box sx={{ width: '100%', height: '55vh', flexShrink: 0, bgcolor: palette.bar }}>
-          {url && (
+          {url && unreadable !== url && (
             <img
               src={url}
               alt="Saved picture"
+              onError={() => setUnreadable(url)}
               style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
             />
           )}
