@@ -60,6 +60,10 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // Test files share the page's origin-private file system (the works folder among it),
+          // so they run one after another.
+          fileParallelism: false,
+          setupFiles: ['src/test-support/fresh-file-storage.ts'],
           include: ['src/**/*.browser.test.{ts,tsx}', 'tests/browser/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
           browser: {
