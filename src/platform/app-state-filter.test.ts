@@ -38,6 +38,11 @@ describe('AppStateFilter', () => {
       ['ad shows', false, true, 'ad closes', false, true],
       ['-', '-', 'background', 'foreground'],
     ],
+    [
+      'a real return after an ad whose close was never reported',
+      ['ad shows', false, true, false, true],
+      ['-', '-', 'background', 'foreground'],
+    ],
   ])('%s', (_, steps, expected) => {
     expect(run(steps)).toEqual(expected);
   });

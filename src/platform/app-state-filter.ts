@@ -34,6 +34,8 @@ export class AppStateFilter {
     }
     if (this.ignoreNextForeground) {
       this.ignoreNextForeground = false;
+      // The activity is back in front, so no ad covers it now, even if its close was never reported.
+      this.adsShowing = 0;
       return undefined;
     }
     return 'foreground';
