@@ -28,7 +28,8 @@ const tool = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 test('Inkwell at full opacity lays a grey picture on top; undo takes it off', async ({ page }) => {
   const stage = await openPhotoEditor(page);
-  expect(await greyShare(stage, 2)).toBeLessThan(0.5);
+  // Polled: until its first paint the stage is black, which counts as grey.
+  await expect.poll(() => greyShare(stage, 2)).toBeLessThan(0.5);
 
   await tool(page, 'Filter').tap();
   const inkwell = page.getByRole('option', { name: 'Inkwell', exact: true });
@@ -79,7 +80,8 @@ test('strokes with undo and redo end up in the base image at the drawing box × 
   await expect(box).toHaveAttribute('data-strokes', '3');
   await expect(box).toHaveAttribute('data-redo-strokes', '0');
   await expect(page.getByRole('button', { name: 'Redo' })).toHaveCSS('color', 'rgba(255, 255, 255, 0.314)');
-  await page.getByRole('button', { name: 'Done' }).tap();
+  // A click, not a tap: under load Chromium now and then folds a tap after a drag into the drag.
+  await page.getByRole('button', { name: 'Done' }).click();
   await expect(box).toHaveCount(0);
 
   // The base image shows the pink strokes.
