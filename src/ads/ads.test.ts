@@ -4,6 +4,7 @@ import { PageNavigator } from '../app/navigator';
 import { setPlatform } from '../platform';
 import type { AdsSdk, AppState, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../platform/ads-sdk';
 import { AppAdsLifecycleHelper, AppOpenAdHelper } from './app-open-ad-helper';
+import { clearSkipAppOpenAdAfterPicker, startAppOpenAds } from './app-open-ads';
 import { InterstitialAdSlot } from './interstitial-ad';
 import { countGalleryOpen, countSelection } from './pacing';
 
@@ -143,6 +144,29 @@ describe('app-open ads', () => {
     ads.appState('foreground');
     expect(ads.shown).toHaveLength(0);
   });
+
+  it.each([
+    ['before', ['background', 'picker answers', 'foreground']],
+    ['after', ['background', 'foreground', 'picker answers']],
+  ])(
+    'an editor picker answering %s the return to the app shows no ad, and the next return does',
+    async (_, order) => {
+      startAppOpenAds();
+      startAppOpenAds(); // a second home screen, its listener registered later
+      ads.fillAll();
+      adFlags.skipAppOpenAd = true;
+      for (const step of order) {
+        if (step === 'picker answers') clearSkipAppOpenAdAfterPicker();
+        else ads.appState(step as AppState);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ads.shown).toHaveLength(0);
+      expect(adFlags.skipAppOpenAd).toBe(false);
+      ads.appState('background');
+      ads.appState('foreground');
+      expect(ads.shown).toHaveLength(2);
+    },
+  );
 
   it('with no ad loaded, a return logs and starts a load', () => {
     startHome();

@@ -1,6 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import { Box, IconButton, keyframes } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
@@ -332,7 +333,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
       } catch (error) {
         debugLog(String(error));
       } finally {
-        adFlags.skipAppOpenAd = false;
+        clearSkipAppOpenAdAfterPicker();
       }
       if (picked && page.isMounted()) setBackgroundImage({ kind: 'file', path: picked });
       return;
