@@ -124,7 +124,9 @@ describe('compositing editors', () => {
   ])(
     '%s asks for the cut-out with its own token and shows its own catalogue',
     async (route, first, count, auth) => {
+      adFlags.skipAppOpenAd = true; // set by the home screen's picker
       await openEditor(route);
+      expect(adFlags.skipAppOpenAd).toBe(false);
       await expect.poll(() => requests.length).toBe(1);
       expect(requests[0].Authorization).toBe(auth);
       await expect.element(tile(first)).toBeInTheDocument();

@@ -217,9 +217,10 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
 
   const { showInterstitialAd } = useInterstitialAd();
 
-  // The home screen set the flag while its picker was open.
+  // The home screen set the flag while its picker was open; it opens this screen as soon as the
+  // picker answers, which can be before the app is reported back in front.
   useEffect(() => {
-    adFlags.skipAppOpenAd = false;
+    clearSkipAppOpenAdAfterPicker();
   }, []);
 
   useOverlayGestures(boxRef, matrix);
