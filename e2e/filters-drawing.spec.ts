@@ -71,16 +71,17 @@ test('strokes with undo and redo end up in the base image at the drawing box × 
 
   for (const y of [150, 300, 450]) await line(y);
   await expect(box).toHaveAttribute('data-strokes', '3');
-  await page.getByRole('button', { name: 'Undo' }).tap();
-  await page.getByRole('button', { name: 'Undo' }).tap();
-  await page.getByRole('button', { name: 'Redo' }).tap();
+  // The bar's buttons are clicked: under load Chromium now and then folds a synthetic tap that
+  // follows a touch drag into the drag. The strokes themselves are drawn with touch.
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await page.getByRole('button', { name: 'Redo' }).click();
   await expect(box).toHaveAttribute('data-strokes', '2');
   await expect(box).toHaveAttribute('data-redo-strokes', '1');
   await line(600);
   await expect(box).toHaveAttribute('data-strokes', '3');
   await expect(box).toHaveAttribute('data-redo-strokes', '0');
   await expect(page.getByRole('button', { name: 'Redo' })).toHaveCSS('color', 'rgba(255, 255, 255, 0.314)');
-  // A click, not a tap: under load Chromium now and then folds a tap after a drag into the drag.
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(box).toHaveCount(0);
 
