@@ -33,6 +33,8 @@ const cells = (page: Page) => gallery(page).getByTestId('work-cell');
 async function openGallery(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Works' }).tap();
   await expect(page.getByRole('heading', { name: 'Works' })).toBeVisible();
+  // Measured boxes are only true once the page has finished zooming in.
+  await gallery(page).evaluate((page) => Promise.all(page.getAnimations().map((a) => a.finished)));
 }
 
 test.describe('gallery', () => {
