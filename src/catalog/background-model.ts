@@ -20,11 +20,8 @@ export function numberedPaths(
   );
 }
 
-/**
- * One entry of the background catalogue. Entries have no value equality: two entries with
- * the same path are distinct, and the catalogue finds entries by identity.
- */
-export class BackgroundModel {
+/** A catalogue picture with its own selection flag; the catalogues find entries by identity. */
+export class CatalogEntry {
   image: string;
   isSelected: boolean;
 
@@ -37,7 +34,13 @@ export class BackgroundModel {
   chooseSelected(): void {
     this.isSelected = !this.isSelected;
   }
+}
 
+/**
+ * One entry of the background catalogue. Entries have no value equality: two entries with
+ * the same path are distinct, and the catalogue finds entries by identity.
+ */
+export class BackgroundModel extends CatalogEntry {
   /** A new catalogue of 130 entries, in strip order, with entry 1 ("no background") selected. */
   static backgroundList(): BackgroundModel[] {
     const f = backgroundFolder;

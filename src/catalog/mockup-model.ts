@@ -1,23 +1,10 @@
-import { noneTile, numberedPaths, pictureTile } from './background-model';
+import { CatalogEntry, noneTile, numberedPaths, pictureTile } from './background-model';
 
 /** Asset folder of the product mockup pictures. */
 export const productFolder = 'assets/images/product';
 
 /** One entry of the mockup catalogue; compared by identity like `BackgroundModel`. */
-export class MockupModel {
-  image: string;
-  isSelected: boolean;
-
-  constructor(image: string, isSelected = false) {
-    this.image = image;
-    this.isSelected = isSelected;
-  }
-
-  /** Flips this entry's own selection flag. */
-  chooseSelected(): void {
-    this.isSelected = !this.isSelected;
-  }
-
+export class MockupModel extends CatalogEntry {
   /** A new catalogue of 57 entries with entry 1 ("no background") selected. */
   static mockupList(): MockupModel[] {
     const paths = [
