@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { argbToCss } from '../../app/theme';
+import { layerSheetPaperSx } from '../tool-contracts';
 import {
   hsvToArgb,
   pickOnWheel,
@@ -150,11 +151,5 @@ export function ColorWheelSheet({ onChanged }: { onChanged: (color: number) => v
   );
 }
 
-export const colorWheelSheetPaperSx = {
-  backgroundColor: 'transparent',
-  backgroundImage: 'none',
-  boxShadow: 'none',
-  borderTopLeftRadius: 10,
-  borderTopRightRadius: 10,
-  overflow: 'hidden',
-} as const;
+/** The wheel's sheet looks like the layer sheets: transparent, top corners radius 10. */
+export const colorWheelSheetPaperSx = layerSheetPaperSx;
