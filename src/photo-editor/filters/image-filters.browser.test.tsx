@@ -41,8 +41,9 @@ describe('ImageFilters', () => {
     expect(border('No Filter')).toBe('rgb(255, 255, 255)');
     expect(border('Inkwell')).toBe('rgb(0, 0, 0)');
     expect(page.getByRole('slider').elements()).toHaveLength(0);
-    const tileBox = (tile('Inkwell').element().firstElementChild as HTMLElement).getBoundingClientRect();
-    expect([tileBox.width, tileBox.height]).toEqual([64, 64]);
+    // Layout size, not the on-screen box: the page may still be scaling in.
+    const tileBox = tile('Inkwell').element().firstElementChild as HTMLElement;
+    expect([tileBox.offsetWidth, tileBox.offsetHeight]).toEqual([64, 64]);
   });
 
   it('returns the main view through "Inkwell" at full opacity with R = G = B, box × pixel ratio', async () => {

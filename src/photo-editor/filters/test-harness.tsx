@@ -22,7 +22,21 @@ export async function openToolPage<T>(element: ReactNode): Promise<{ result: Pro
     </>,
   );
   if (appNavigator.stack.length === 0) void appNavigator.push(<div data-testid="below" />);
-  return { result: appNavigator.push<T>(element) };
+  const result = appNavigator.push<T>(element);
+  await pageTransitionsSettled();
+  return { result };
+}
+
+/** Resolves once every page has finished zooming in or out, so boxes measure at their size. */
+async function pageTransitionsSettled(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const pageAnimations = document
+    .getAnimations()
+    .filter(
+      (a) =>
+        a.effect instanceof KeyframeEffect && (a.effect.target as Element | null)?.hasAttribute('data-route'),
+    );
+  await Promise.all(pageAnimations.map((a) => a.finished.catch(() => undefined)));
 }
 
 /** A PNG of `width` × `height` painted by `paint`. */
