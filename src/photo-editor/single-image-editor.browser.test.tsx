@@ -7,6 +7,7 @@ import { appNavigator } from '../app/navigator';
 import { PageStackView } from '../app/page-stack-view';
 import { setPlatform } from '../platform';
 import { pixelsOfPng, pngOf } from '../render/test-images';
+import { pageTransitionsSettled } from '../test-support/page-transitions';
 import { ImageEditor } from './image-editor';
 import {
   addLayer,
@@ -41,6 +42,7 @@ async function openEditor(image = picture) {
   await expect.poll(() => appNavigator.entries.length).toBe(1);
   void appNavigator.push(<ImageEditor image={image} outputFormat={8} {...applicationEditorOptions()} />);
   await expect.poll(() => layers.length).toBe(1);
+  await pageTransitionsSettled();
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });

@@ -9,6 +9,7 @@ import type { AdsSdk, FullScreenAd, ViewAd } from '../platform/ads-sdk';
 import { opfsFiles } from '../platform/opfs-files';
 import { pngOf } from '../render/test-images';
 import { renderShell } from '../test-support/render-shell';
+import { pageTransitionsSettled } from '../test-support/page-transitions';
 
 const folder = '/storage/emulated/0/Pictures/Lomira';
 
@@ -64,9 +65,7 @@ async function openGallery() {
   await new Promise((resolve) => setTimeout(resolve, 50));
   void appNavigator.pushNamed('/gallery_screen');
   await expect.element(browser.getByRole('heading', { name: 'Works' })).toBeVisible();
-  // Measure once the page has finished scaling in.
-  const pageElement = document.querySelector('[data-route="/gallery_screen"]');
-  await Promise.all(pageElement?.getAnimations().map((animation) => animation.finished) ?? []);
+  await pageTransitionsSettled();
 }
 
 const cells = () =>

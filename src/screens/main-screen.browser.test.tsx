@@ -7,6 +7,7 @@ import { setPlatform, type ImageSource, type MediaPermission } from '../platform
 import type { AdsSdk, ViewAd, ViewAdCallbacks } from '../platform/ads-sdk';
 import { MainScreen } from './main-screen';
 import { renderShell } from '../test-support/render-shell';
+import { pageTransitionsSettled } from '../test-support/page-transitions';
 
 // The home screen against fake device facilities: which permission it asks for, what it does
 // with the answer and with the picker's result. Pushed pages are stand-ins showing their route.
@@ -80,8 +81,8 @@ async function openHome() {
   adFlags.skipAppOpenAd = false;
   appNavigator.pushNamedAndClear('/main_screen');
   await expect.element(browser.getByRole('heading', { name: 'Home' })).toBeVisible();
-  // Let the new page's entry animation finish so taps land where they are drawn.
-  await new Promise((r) => setTimeout(r, 350));
+  // Taps land where the page is drawn once it has finished coming in.
+  await pageTransitionsSettled();
 }
 
 describe('MainScreen', () => {

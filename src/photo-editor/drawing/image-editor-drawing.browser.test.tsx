@@ -20,7 +20,6 @@ async function openDrawing() {
   );
   const box = page.getByTestId('drawing-box');
   await expect.element(box).toBeVisible();
-  await new Promise((resolve) => setTimeout(resolve, 350)); // the page has come in
   return { result, box: box.element() as HTMLElement };
 }
 

@@ -4,6 +4,7 @@ import { closeAllModals } from '../../app/modals';
 import { ModalHost } from '../../app/modal-host';
 import { appNavigator } from '../../app/navigator';
 import { PageStackView } from '../../app/page-stack-view';
+import { pageTransitionsSettled } from '../../test-support/page-transitions';
 import { touch, type Point } from '../../test-support/touch';
 
 // Browser-test helpers for the editor's tool pages: a real page stack to push them on, and
@@ -25,18 +26,6 @@ export async function openToolPage<T>(element: ReactNode): Promise<{ result: Pro
   const result = appNavigator.push<T>(element);
   await pageTransitionsSettled();
   return { result };
-}
-
-/** Resolves once every page has finished zooming in or out, so boxes measure at their size. */
-async function pageTransitionsSettled(): Promise<void> {
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  const pageAnimations = document
-    .getAnimations()
-    .filter(
-      (a) =>
-        a.effect instanceof KeyframeEffect && (a.effect.target as Element | null)?.hasAttribute('data-route'),
-    );
-  await Promise.all(pageAnimations.map((a) => a.finished.catch(() => undefined)));
 }
 
 /** A PNG of `width` × `height` painted by `paint`. */
