@@ -22,6 +22,11 @@ async function pickIntoEditor(page: Page) {
   });
 }
 
+/** Resolves when the app logs a line that matches `line` (the ad loaders log every load). */
+function logged(page: Page, line: RegExp) {
+  return page.waitForEvent('console', { predicate: (message) => line.test(message.text()) });
+}
+
 /** The page going to the background and coming back, as the app-state events see it. */
 async function backgroundAndReturn(page: Page) {
   for (const state of ['hidden', 'visible']) {
@@ -40,8 +45,9 @@ test.describe('ads with the demo network', () => {
   }) => {
     await openHome(page, true);
     await expect(page.getByTestId('native-ad-box')).toBeVisible();
+    const interstitialLoaded = logged(page, /'InterstitialAd'.* loaded$/);
     await pickIntoEditor(page);
-    await page.waitForTimeout(600); // the demo interstitial loads after a short delay
+    await interstitialLoaded; // the demo network fills after a short delay
     await page.getByRole('button', { name: 'No background', exact: true }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(advert(page)).toBeVisible();
@@ -55,8 +61,9 @@ test.describe('ads with the demo network', () => {
   test('an app-open ad shows after a trip to the background, never at a cold start or after a picker', async ({
     page,
   }) => {
+    const appOpenLoaded = logged(page, /^Ad Loadede/);
     await openHome(page, true);
-    await page.waitForTimeout(600);
+    await appOpenLoaded;
     await expect(advert(page)).toHaveCount(0);
     await backgroundAndReturn(page);
     await expect(advert(page)).toBeVisible();
