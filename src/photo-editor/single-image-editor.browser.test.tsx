@@ -70,6 +70,7 @@ beforeAll(async () => {
         saved.push(bytes);
         return { isSuccess: true };
       },
+      deleteImage: async () => undefined,
     },
   });
   picture = await pngOf(1236, 1647, (ctx) => {

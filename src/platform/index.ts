@@ -17,7 +17,7 @@ import {
 import { nativeFirebase, webFirebase } from './firebase';
 import { fetchHttp, type HttpClient } from './http';
 import { opfsFiles } from './opfs-files';
-import { capacitorPermissions, webPermissions } from './permissions';
+import { nativePermissions, webPermissions } from './permissions';
 import { oneSignalPush, webPush } from './push';
 import type {
   AppFiles,
@@ -37,7 +37,8 @@ import type {
 import { capacitorShareSheet, webShareSheet } from './share';
 import { capacitorUrlLauncher, webUrlLauncher } from './url-launcher';
 import { webImagePicker } from './web-picker';
-import { mediaWorksFolder, webWorksFolder } from './works-folder';
+import { nativeWorksFolder, webWorksFolder } from './works-folder';
+import { WorksStore } from './works-store';
 
 export interface Platform {
   picker: ImagePicker;
@@ -63,7 +64,7 @@ const packageName = import.meta.env.VITE_PACKAGE_NAME ?? 'com.lomira.sundrel';
 
 const android: Factories = {
   picker: () => capacitorImagePicker,
-  permissions: () => capacitorPermissions,
+  permissions: () => nativePermissions(WorksStore),
   files: () => capacitorFiles,
   preferences: () => capacitorPreferences,
   connectivity: () => capacitorConnectivity,
@@ -75,7 +76,7 @@ const android: Factories = {
   ads: () => admobAds((listener) => platform.lifecycle.onStateChange(listener)),
   urlLauncher: () => capacitorUrlLauncher,
   http: () => capacitorHttp,
-  works: () => mediaWorksFolder,
+  works: () => nativeWorksFolder(WorksStore),
   share: () => capacitorShareSheet,
 };
 

@@ -1,6 +1,6 @@
-import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import type { Permissions } from './types';
+import type { WorksStorePlugin } from './works-store';
 
 /** Browsers grant file picking without a prompt; they report a current SDK level. */
 export const webPermissions: Permissions = {
@@ -12,15 +12,19 @@ export const webPermissions: Permissions = {
   },
 };
 
-// The camera plugin's "photos" alias is READ_EXTERNAL_STORAGE below SDK 33 and
-// READ_MEDIA_IMAGES from 33, so both permissions go through it.
-export const capacitorPermissions: Permissions = {
-  async sdkLevel() {
-    const info = await Device.getInfo();
-    return info.androidSDKVersion ?? 0;
-  },
-  async request() {
-    const status = await Camera.requestPermissions({ permissions: ['photos'] });
-    return status.photos === 'granted' || status.photos === 'limited';
-  },
-};
+/**
+ * Android: the app's own plugin declares "storage" (READ_EXTERNAL_STORAGE, up to Android 12L) and
+ * "photos" (READ_MEDIA_IMAGES, from Android 13), so the request asks for the real permission.
+ */
+export function nativePermissions(store: Pick<WorksStorePlugin, 'requestPermissions'>): Permissions {
+  return {
+    async sdkLevel() {
+      const info = await Device.getInfo();
+      return info.androidSDKVersion ?? 0;
+    },
+    async request(permission) {
+      const status = await store.requestPermissions({ permissions: [permission] });
+      return status[permission] === 'granted';
+    },
+  };
+}

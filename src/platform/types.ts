@@ -44,6 +44,8 @@ export interface WorksFolder {
   picturesDirectory(): Promise<string>;
   /** Saves PNG bytes under `name` into the named album of the shared Pictures storage. */
   saveImage(bytes: Uint8Array, name: string, folder: string): Promise<SaveResult>;
+  /** Deletes a saved work by its path; rejects when it could not be deleted. */
+  deleteImage(path: string): Promise<void>;
 }
 
 export interface ShareSheet {

@@ -1,11 +1,11 @@
-import { Media } from '@capacitor-community/media';
 import { bytesToBase64 } from './base64';
 import type { AppFiles, SaveResult, WorksFolder } from './types';
+import type { WorksStorePlugin } from './works-store';
 
-// The shared picture storage. On Android a media-store-indexed saver writes into an album of the
-// app's shared media folder (Filesystem cannot write to Pictures on Android 10 and later); in the
-// browser the app's own file storage holds the folder under the phone's Pictures path text, so
-// listing, reading and deleting work alike on both.
+// The shared picture storage. On Android the app's media store writer saves into Pictures (plain
+// file writes are refused there from Android 10); in the browser the app's own file storage holds
+// the folder under the phone's Pictures path text, so listing, reading and deleting work alike on
+// both.
 
 /** The shared Pictures directory as a phone reports it. */
 export const webPicturesDirectory = '/storage/emulated/0/Pictures';
@@ -13,20 +13,24 @@ export const webPicturesDirectory = '/storage/emulated/0/Pictures';
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The file extension the saver takes from the bytes' signature. */
-export function imageExtension(bytes: Uint8Array): string {
+export function imageExtension(bytes: Uint8Array): 'png' | 'jpg' {
   if (pngSignature.every((value, i) => bytes[i] === value)) return 'png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpg';
   return 'png';
 }
 
-/** "Pictures/Lomira" → the folder's directory path under the storage root of `pictures`. */
-function folderPath(picturesDirectory: string, relativeLocation: string): string {
-  const root = picturesDirectory.replace(/\/Pictures$/, '');
+/** "Pictures/Lomira" → "Lomira": the album below Pictures, checked to stay inside it. */
+function albumOf(relativeLocation: string): string {
   const relative = relativeLocation.replace(/^\/+|\/+$/g, '');
-  if (relative.split('/').some((part) => part === '' || part === '.' || part === '..')) {
+  const parts = relative.split('/');
+  if (
+    parts[0] !== 'Pictures' ||
+    parts.length < 2 ||
+    parts.some((part) => part === '' || part === '.' || part === '..')
+  ) {
     throw new Error(`Invalid album location: ${relativeLocation}`);
   }
-  return `${root}/${relative}`;
+  return parts.slice(1).join('/');
 }
 
 function checkedName(name: string): string {
@@ -41,7 +45,7 @@ export function webWorksFolder(files: AppFiles): WorksFolder {
       return webPicturesDirectory;
     },
     async saveImage(bytes, name, relativeLocation) {
-      const filePath = `${folderPath(webPicturesDirectory, relativeLocation)}/${checkedName(name)}.${imageExtension(bytes)}`;
+      const filePath = `${webPicturesDirectory}/${albumOf(relativeLocation)}/${checkedName(name)}.${imageExtension(bytes)}`;
       try {
         await files.writeFile(filePath, bytes);
         return { isSuccess: true, filePath };
@@ -49,52 +53,35 @@ export function webWorksFolder(files: AppFiles): WorksFolder {
         return { isSuccess: false, errorMessage: String(error) };
       }
     },
+    deleteImage: (path) => files.deleteFile(path),
   };
 }
 
-function withoutScheme(uri: string): string {
-  return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
-}
-
-async function albumIdentifier(albumName: string): Promise<string> {
-  const { path: albumsPath } = await Media.getAlbumsPath();
-  const find = async () =>
-    (await Media.getAlbums()).albums.find(
-      (album) => album.name === albumName && album.identifier.startsWith(albumsPath),
-    )?.identifier;
-  const existing = await find();
-  if (existing) return existing;
-  await Media.createAlbum({ name: albumName });
-  const created = await find();
-  if (!created) throw new Error(`Album ${albumName} could not be created`);
-  return created;
-}
-
 /**
- * Android: the bytes through the media plugin's saver, which keeps its albums in the app's shared
- * media folder (indexed by the media store, so gallery apps show the works), not under Pictures.
- * The folder handed out here is that album root, so the gallery's listing and the share screen's
- * path name the files that were actually written.
+ * Android: the works go into the shared Pictures storage through the app's own media store
+ * writer, so gallery apps show them and they stay when the app is removed.
  */
-export const mediaWorksFolder: WorksFolder = {
-  async picturesDirectory() {
-    const { path } = await Media.getAlbumsPath();
-    return withoutScheme(path);
-  },
-  async saveImage(bytes, name, relativeLocation): Promise<SaveResult> {
-    const albumName = relativeLocation.replace(/^Pictures\//, '');
-    try {
-      const identifier = await albumIdentifier(albumName);
-      // The saver writes a new file under the name (never skips an existing one); it finishes
-      // the MediaStore entry only once the bytes are complete.
-      const { filePath } = await Media.savePhoto({
-        path: `data:image/${imageExtension(bytes) === 'png' ? 'png' : 'jpeg'};base64,${bytesToBase64(bytes)}`,
-        albumIdentifier: identifier,
+export function nativeWorksFolder(store: WorksStorePlugin): WorksFolder {
+  return {
+    async picturesDirectory() {
+      return (await store.picturesDirectory()).path;
+    },
+    async saveImage(bytes, name, relativeLocation): Promise<SaveResult> {
+      const request = {
+        data: bytesToBase64(bytes),
         fileName: checkedName(name),
-      });
-      return { isSuccess: true, filePath };
-    } catch (error) {
-      return { isSuccess: false, errorMessage: String(error) };
-    }
-  },
-};
+        album: albumOf(relativeLocation),
+        extension: imageExtension(bytes),
+      };
+      try {
+        const { filePath } = await store.saveImage(request);
+        return { isSuccess: true, filePath };
+      } catch (error) {
+        return { isSuccess: false, errorMessage: String(error) };
+      }
+    },
+    async deleteImage(path) {
+      await store.deleteImage({ path });
+    },
+  };
+}

@@ -37,6 +37,7 @@ describe('saveImage', () => {
         calls.push(args);
         return reply();
       },
+      deleteImage: async () => undefined,
     };
   };
 

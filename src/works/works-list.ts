@@ -28,7 +28,7 @@ export async function deleteImage(works: readonly string[], index: number): Prom
   const path = works[index];
   if (path === undefined) return works;
   try {
-    await platform.files.deleteFile(path);
+    await platform.works.deleteImage(path);
   } catch {
     return works;
   }

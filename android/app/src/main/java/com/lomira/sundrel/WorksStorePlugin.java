@@ -1,0 +1,241 @@
+package com.lomira.sundrel;
+
+import android.Manifest;
+import android.content.ContentResolver;
+import android.content.ContentUris;
+import android.content.ContentValues;
+import android.database.Cursor;
+import android.media.MediaScannerConnection;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import android.provider.MediaStore;
+import android.util.Base64;
+import androidx.annotation.RequiresApi;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.OutputStream;
+import java.util.regex.Pattern;
+
+/**
+ * The works folder in the phone's shared Pictures storage ("Pictures/Lomira"), where gallery apps
+ * find the works and where they stay when the app is removed.
+ *
+ * From Android 10 a picture is written through the media store: its entry stays pending until the
+ * bytes are complete, so no other app ever sees half a file. Before Android 10 it is written as a
+ * file (under a temporary name, then renamed) and handed to the media scanner.
+ *
+ * The permission aliases also serve the home screen's check before picking a photo: "storage" up
+ * to Android 12L, "photos" from Android 13.
+ */
+@CapacitorPlugin(
+    name = "WorksStore",
+    permissions = {
+        @Permission(alias = "storage", strings = { Manifest.permission.READ_EXTERNAL_STORAGE }),
+        @Permission(alias = "photos", strings = { Manifest.permission.READ_MEDIA_IMAGES }),
+        @Permission(alias = "legacyWrite", strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE })
+    }
+)
+public class WorksStorePlugin extends Plugin {
+
+    private static final Pattern FILE_STEM = Pattern.compile("[A-Za-z0-9_-]+");
+    private static final Pattern ALBUM = Pattern.compile("[A-Za-z0-9_ -]+(/[A-Za-z0-9_ -]+)*");
+
+    @PluginMethod
+    public void picturesDirectory(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("path", picturesRoot().getAbsolutePath());
+        call.resolve(result);
+    }
+
+    /**
+     * Saves base64 `data` as `fileName`.`extension` into `album` below Pictures; resolves with the
+     * file's path.
+     */
+    @PluginMethod
+    public void saveImage(PluginCall call) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState("legacyWrite") != PermissionState.GRANTED) {
+            requestPermissionForAlias("legacyWrite", call, "legacyWriteAnswered");
+            return;
+        }
+        save(call);
+    }
+
+    @PermissionCallback
+    private void legacyWriteAnswered(PluginCall call) {
+        if (getPermissionState("legacyWrite") == PermissionState.GRANTED) {
+            save(call);
+        } else {
+            call.reject("Permission to write to the shared storage was refused");
+        }
+    }
+
+    /** Deletes the work at `path`; rejects when nothing was deleted. */
+    @PluginMethod
+    public void deleteImage(PluginCall call) {
+        String path = call.getString("path");
+        if (path == null || !isInsidePictures(new File(path))) {
+            call.reject("Not a picture of the shared Pictures storage: " + path);
+            return;
+        }
+        File file = new File(path);
+        try {
+            boolean deleted = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? deleteEntry(file) : deleteLegacy(file);
+            if (deleted) {
+                call.resolve();
+            } else {
+                call.reject("Could not delete " + path);
+            }
+        } catch (SecurityException e) {
+            // Another app's picture (or one left by an earlier installation): not ours to delete.
+            call.reject("Not allowed to delete " + path, e);
+        }
+    }
+
+    private void save(PluginCall call) {
+        String data = call.getString("data");
+        String fileName = call.getString("fileName");
+        String album = call.getString("album");
+        String extension = call.getString("extension", "png");
+        if (data == null || fileName == null || album == null) {
+            call.reject("data, fileName and album are required");
+            return;
+        }
+        if (!FILE_STEM.matcher(fileName).matches() || !ALBUM.matcher(album).matches()) {
+            call.reject("Invalid work name or album");
+            return;
+        }
+        if (!"png".equals(extension) && !"jpg".equals(extension)) {
+            call.reject("Unsupported picture type: " + extension);
+            return;
+        }
+        String mimeType = "png".equals(extension) ? "image/png" : "image/jpeg";
+        byte[] bytes;
+        try {
+            bytes = Base64.decode(data, Base64.DEFAULT);
+        } catch (IllegalArgumentException e) {
+            call.reject("The picture data is not base64", e);
+            return;
+        }
+        String displayName = fileName + "." + extension;
+        try {
+            File saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
+                ? saveEntry(bytes, displayName, album, mimeType)
+                : saveLegacy(bytes, displayName, album, mimeType);
+            JSObject result = new JSObject();
+            result.put("filePath", saved.getAbsolutePath());
+            call.resolve(result);
+        } catch (IOException | RuntimeException e) {
+            call.reject("Could not save the picture: " + e.getMessage(), e);
+        }
+    }
+
+    @RequiresApi(Build.VERSION_CODES.Q)
+    private File saveEntry(byte[] bytes, String displayName, String album, String mimeType) throws IOException {
+        ContentResolver resolver = getContext().getContentResolver();
+        Uri collection = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+        ContentValues values = new ContentValues();
+        values.put(MediaStore.MediaColumns.DISPLAY_NAME, displayName);
+        values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType);
+        values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_PICTURES + "/" + album);
+        values.put(MediaStore.MediaColumns.IS_PENDING, 1);
+        Uri item = resolver.insert(collection, values);
+        if (item == null) throw new IOException("The media store refused a new entry");
+        try {
+            try (OutputStream out = resolver.openOutputStream(item)) {
+                if (out == null) throw new IOException("The media store gave no stream to write to");
+                out.write(bytes);
+            }
+            ContentValues done = new ContentValues();
+            done.put(MediaStore.MediaColumns.IS_PENDING, 0);
+            resolver.update(item, done, null, null);
+            return writtenFile(resolver, item);
+        } catch (IOException | RuntimeException e) {
+            resolver.delete(item, null, null);
+            throw e;
+        }
+    }
+
+    /** Where the media store put the entry (it renames on a clash of names). */
+    @RequiresApi(Build.VERSION_CODES.Q)
+    @SuppressWarnings("deprecation")
+    private File writtenFile(ContentResolver resolver, Uri item) throws IOException {
+        String[] columns = { MediaStore.MediaColumns.RELATIVE_PATH, MediaStore.MediaColumns.DISPLAY_NAME };
+        try (Cursor cursor = resolver.query(item, columns, null, null, null)) {
+            if (cursor == null || !cursor.moveToFirst()) throw new IOException("The saved entry cannot be found");
+            String relativePath = cursor.getString(0);
+            String displayName = cursor.getString(1);
+            return new File(new File(Environment.getExternalStorageDirectory(), relativePath), displayName);
+        }
+    }
+
+    @SuppressWarnings("deprecation")
+    private File saveLegacy(byte[] bytes, String displayName, String album, String mimeType) throws IOException {
+        File folder = new File(picturesRoot(), album);
+        if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("Cannot create " + folder);
+        File target = new File(folder, displayName);
+        if (target.exists()) throw new IOException(target + " already exists");
+        File partial = new File(folder, "." + displayName + ".part");
+        try (FileOutputStream out = new FileOutputStream(partial)) {
+            out.write(bytes);
+            out.getFD().sync();
+        } catch (IOException e) {
+            partial.delete();
+            throw e;
+        }
+        if (!partial.renameTo(target)) {
+            partial.delete();
+            throw new IOException("Cannot move the picture into place");
+        }
+        MediaScannerConnection.scanFile(getContext(), new String[] { target.getAbsolutePath() }, new String[] { mimeType }, null);
+        return target;
+    }
+
+    /** The media store entry of `file` (and so the file) removed; true when there was one. */
+    @RequiresApi(Build.VERSION_CODES.Q)
+    @SuppressWarnings("deprecation")
+    private boolean deleteEntry(File file) {
+        ContentResolver resolver = getContext().getContentResolver();
+        Uri collection = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+        String[] columns = { MediaStore.MediaColumns._ID };
+        String where = MediaStore.MediaColumns.DATA + " = ?";
+        String[] args = { file.getAbsolutePath() };
+        try (Cursor cursor = resolver.query(collection, columns, where, args, null)) {
+            if (cursor != null && cursor.moveToFirst()) {
+                Uri item = ContentUris.withAppendedId(collection, cursor.getLong(0));
+                return resolver.delete(item, null, null) > 0;
+            }
+        }
+        // Not indexed (for example not a picture): a plain file of ours.
+        return file.delete();
+    }
+
+    private boolean deleteLegacy(File file) {
+        if (!file.delete()) return false;
+        MediaScannerConnection.scanFile(getContext(), new String[] { file.getAbsolutePath() }, null, null);
+        return true;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static File picturesRoot() {
+        return Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_PICTURES);
+    }
+
+    private static boolean isInsidePictures(File file) {
+        try {
+            String root = picturesRoot().getCanonicalPath() + File.separator;
+            return file.getCanonicalPath().startsWith(root);
+        } catch (IOException e) {
+            return false;
+        }
+    }
+}
