@@ -31,10 +31,12 @@ import type {
   PreferenceStore,
   PushService,
   ShareSheet,
+  SoftKeyboard,
   UrlLauncher,
   WorksFolder,
 } from './types';
 import { capacitorShareSheet, webShareSheet } from './share';
+import { androidKeyboard, webKeyboard } from './soft-keyboard';
 import { capacitorUrlLauncher, webUrlLauncher } from './url-launcher';
 import { webImagePicker } from './web-picker';
 import { nativeWorksFolder, webWorksFolder } from './works-folder';
@@ -56,6 +58,7 @@ export interface Platform {
   http: HttpClient;
   works: WorksFolder;
   share: ShareSheet;
+  keyboard: SoftKeyboard;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -78,6 +81,7 @@ const android: Factories = {
   http: () => capacitorHttp,
   works: () => nativeWorksFolder(WorksStore),
   share: () => capacitorShareSheet,
+  keyboard: () => androidKeyboard,
 };
 
 const web: Factories = {
@@ -100,6 +104,7 @@ const web: Factories = {
   http: () => fetchHttp,
   works: () => webWorksFolder(platform.files),
   share: () => webShareSheet(platform.files),
+  keyboard: () => webKeyboard,
 };
 
 /** The demo ad network: a build setting, or the "sundrel.demoAds" flag in the browser's storage. */

@@ -76,6 +76,11 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+export interface SoftKeyboard {
+  /** Brings up the on-screen keyboard for the focused field (focus alone does not on Android). */
+  show(): void;
+}
+
 export interface AppLifecycle {
   /** Leaves the application (Android back on the last page). */
   exitApp(): void;

@@ -6,6 +6,7 @@ import FormatAlignRight from '@mui/icons-material/FormatAlignRight';
 import { AppBar, Box, IconButton, InputBase, ThemeProvider, Toolbar } from '@mui/material';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { usePage } from '../../app/page-context';
+import { platform } from '../../platform';
 import { i18n } from '../i18n';
 import { TextLayerData, type TextAlign } from '../model';
 import { theme } from '../theme';
@@ -35,6 +36,7 @@ export function TextEditorImage(_props: TextEditorImageProps) {
   useEffect(() => {
     // Focus once the page is in place so the keyboard comes up with it.
     input.current?.focus();
+    platform.keyboard.show();
   }, []);
 
   // The text exactly as typed (line breaks kept, nothing trimmed) with the default look.
