@@ -8,7 +8,10 @@ import { getLocale } from './language-preference';
 
 function storeLanguage(value: string | null) {
   setPlatform({
-    preferences: { getString: async (key) => (key === 'languageCode' ? value : null) },
+    preferences: {
+      getString: async (key) => (key === 'languageCode' ? value : null),
+      setString: async () => undefined,
+    },
   });
 }
 

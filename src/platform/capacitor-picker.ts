@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ImagePicker } from './types';
 
@@ -19,5 +20,14 @@ export const capacitorImagePicker: ImagePicker = {
       if (String(error).toLowerCase().includes('cancel')) return null;
       throw error;
     }
+  },
+  onRestoredPick(listener) {
+    // The App plugin keeps the restored result until a listener takes it.
+    const subscription = App.addListener('appRestoredResult', (event) => {
+      if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
+      const path: unknown = event.data?.path;
+      listener(event.success && typeof path === 'string' ? path : null);
+    });
+    return () => void subscription.then((s) => s.remove());
   },
 };

@@ -10,6 +10,10 @@ export const capacitorPreferences: PreferenceStore = {
   async getString(key) {
     return (await Preferences.get({ key })).value;
   },
+  async setString(key, value) {
+    if (value === null) await Preferences.remove({ key });
+    else await Preferences.set({ key, value });
+  },
 };
 
 // The last change the platform announced. A browser's status query can keep answering "connected"

@@ -6,6 +6,12 @@ export type ImageSource = 'gallery' | 'camera';
 export interface ImagePicker {
   /** One full-size image from the source, copied into the app's own storage; null when cancelled. */
   pickImage(source: ImageSource): Promise<string | null>;
+  /**
+   * Android may close the app while the picker or camera is open (low memory); a pick that
+   * finished meanwhile is handed to `listener` once the app is back (null when it was cancelled
+   * or failed). Returns an unsubscribe.
+   */
+  onRestoredPick(listener: (path: string | null) => void): () => void;
 }
 
 export type MediaPermission = 'storage' | 'photos';
@@ -66,6 +72,8 @@ export interface PackageInfo {
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
+  /** Stores `value` under `key`; null removes the key. */
+  setString(key: string, value: string | null): Promise<void>;
 }
 
 export interface Connectivity {

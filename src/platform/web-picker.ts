@@ -36,5 +36,7 @@ export function webImagePicker(files: AppFiles, now: () => number = Date.now): I
       await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
       return path;
     },
+    // A browser tab keeps running while its file chooser is open.
+    onRestoredPick: () => () => undefined,
   };
 }

@@ -106,6 +106,7 @@ beforeEach(async () => {
     },
     picker: {
       pickImage: () => new Promise((resolve) => (picking = { resolve })),
+      onRestoredPick: () => () => undefined,
     },
   });
   for (const path of await opfsFiles.listFiles(works)) await opfsFiles.deleteFile(path);

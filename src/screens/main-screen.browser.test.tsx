@@ -6,6 +6,7 @@ import { appNavigator } from '../app/navigator';
 import { setPlatform, type ImageSource, type MediaPermission } from '../platform';
 import type { AdsSdk, ViewAd, ViewAdCallbacks } from '../platform/ads-sdk';
 import { MainScreen } from './main-screen';
+import { rememberPendingPick } from './pending-pick';
 import { renderShell } from '../test-support/render-shell';
 import { pageTransitionsSettled } from '../test-support/page-transitions';
 
@@ -23,6 +24,8 @@ interface Device {
   /** Resolves the pending picker by hand when set. */
   holdPicker?: boolean;
   release?: () => void;
+  /** Hands a pick to the app as Android does after it closed the app meanwhile. */
+  restore?: (path: string | null) => void;
 }
 
 let device: Device;
@@ -65,6 +68,10 @@ function installDevice(overrides: Partial<Device>) {
         device.picks.push(source);
         if (!device.holdPicker) return Promise.resolve(device.picked);
         return new Promise((resolve) => (device.release = () => resolve(device.picked)));
+      },
+      onRestoredPick: (listener) => {
+        device.restore = listener;
+        return () => (device.restore = undefined);
       },
     },
     ads: fakeAds(),
@@ -188,6 +195,31 @@ describe('MainScreen', () => {
     device.release?.();
     await settle();
     expect(appNavigator.routeNames).toEqual(['/other']);
+  });
+
+  it('a pick restored after Android closed the app opens the editor the pick was for, once', async () => {
+    installDevice({ picked: '/cache/picker/5_mug.jpg', holdPicker: true });
+    await openHome();
+    (card('Product Mockup').element() as HTMLElement).click();
+    await expect.poll(() => device.picks).toEqual(['gallery']);
+    // The app is closed here, with the picker open; it starts afresh and the pick comes back.
+    appNavigator.pushNamedAndClear('/other');
+    await openHome();
+    device.restore?.('/cache/picker/5_mug.jpg');
+    await expect.element(route('/editor_product_screen /cache/picker/5_mug.jpg')).toBeVisible();
+
+    // A second restored result has no pick of the home screen behind it; a cancelled pick also
+    // takes the pending entry with it.
+    await openHome();
+    device.restore?.('/cache/picker/6_other.jpg');
+    await settle();
+    expect(appNavigator.routeNames).toEqual(['/main_screen']);
+    await rememberPendingPick('/editor_screen');
+    device.restore?.(null);
+    await settle();
+    device.restore?.('/cache/picker/6_other.jpg');
+    await settle();
+    expect(appNavigator.routeNames).toEqual(['/main_screen']);
   });
 
   it('keeps no end space or ad bar until the native ad loads, then a 100-point bar and space', async () => {

@@ -14,6 +14,7 @@ import { useTranslation } from '../l10n/app-localizations';
 import { platform, type ImageSource } from '../platform';
 import { BannerCarousel } from '../widgets/banner-carousel';
 import { ItemBannerCarousel } from '../widgets/item-banner-carousel';
+import { forgetPendingPick, rememberPendingPick, takePendingPick } from './pending-pick';
 import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 
@@ -41,6 +42,8 @@ export async function chooseImage(source: ImageSource): Promise<string | null> {
   adFlags.skipAppOpenAd = true;
   return platform.picker.pickImage(source);
 }
+
+const logPendingPickFailure = (error: unknown) => debugLog(`Pending pick not stored: ${String(error)}`);
 
 interface Tile {
   label: string;
@@ -75,15 +78,34 @@ export function MainScreen() {
 
   const pickAndOpen = async (source: ImageSource, route: string) => {
     let path: string | null;
+    await rememberPendingPick(route).catch(logPendingPickFailure);
     try {
       path = await chooseImage(source);
     } catch (error) {
       debugLog(`Image picker failed: ${String(error)}`);
       if (page.isMounted()) loadingOverlay.showError('Could not open the photo');
       return;
+    } finally {
+      void forgetPendingPick().catch(logPendingPickFailure);
     }
     if (path && page.isMounted()) void appNavigator.pushNamed(route, path);
   };
+
+  // A pick that finished while Android had closed the app opens the editor it was made for.
+  useEffect(
+    () =>
+      platform.picker.onRestoredPick((path) => {
+        // Taken in any case, so a stale entry never meets a later pick of another screen.
+        void takePendingPick()
+          .then((route) => {
+            if (!path) return;
+            if (!route) debugLog('A restored photo pick was not made from the home screen; dropped.');
+            else if (page.isMounted()) void appNavigator.pushNamed(route, path);
+          })
+          .catch(logPendingPickFailure);
+      }),
+    [page],
+  );
 
   const tiles: Tile[] = [
     {
