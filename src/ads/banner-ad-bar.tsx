@@ -1,13 +1,12 @@
 import { Box } from '@mui/material';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../app/debug-log';
-import { appNavigator } from '../app/navigator';
-import { PageIdContext } from '../app/page-context';
 import { palette } from '../app/theme';
 import { platform } from '../platform';
 import { adErrorText, type AdSize, type ViewAd } from '../platform/ads-sdk';
 import { adUnits } from './ad-units';
 import { AdView } from './ad-view';
+import { usePageOnTop } from './page-on-top';
 
 /**
  * The bottom bar of the banner screens: an empty space 10 % of the screen height until the
@@ -16,15 +15,10 @@ import { AdView } from './ad-view';
 export function BannerAdBar() {
   const bannerAd = useRef<ViewAd | undefined>(undefined);
   const [loaded, setLoaded] = useState<{ ad: ViewAd; size: AdSize } | undefined>(undefined);
-  const pageId = useContext(PageIdContext);
   // A banner drawn over every page must not show while another page covers this screen.
-  const onTop = useRef<() => boolean>(() => true);
-  onTop.current = () => pageId === undefined || appNavigator.stack.at(-1)?.id === pageId;
-
-  useEffect(() => {
-    const update = () => bannerAd.current?.setVisible?.(onTop.current());
-    return appNavigator.subscribe(update);
-  }, []);
+  const onTop = usePageOnTop((visible) => bannerAd.current?.setVisible?.(visible));
+  const onTopNow = useRef(onTop);
+  onTopNow.current = onTop;
 
   useEffect(() => {
     let alive = true;
@@ -46,7 +40,7 @@ export function BannerAdBar() {
           ad.dispose();
         },
       });
-      bannerAd.current.setVisible?.(onTop.current());
+      bannerAd.current.setVisible?.(onTopNow.current());
     };
     const onResize = () => void loadBannerAd();
     void loadBannerAd();

@@ -51,6 +51,8 @@ export function useNativeAd(): NativeAdState {
           boxSizing: 'border-box',
           border: `1px solid ${palette.adBorder}`,
           flexShrink: 0,
+          // The native template takes its colours from here.
+          '& > div': { bgcolor: palette.bar, color: palette.text, '--ad-accent': palette.accent },
         }}
       >
         <AdView ad={nativeAd} />

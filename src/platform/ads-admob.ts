@@ -9,6 +9,7 @@ import {
 import type { PluginListenerHandle } from '@capacitor/core';
 import { anchoredBannerHeight } from './ads-simulated';
 import { AppStateFilter } from './app-state-filter';
+import { NativeAds, pluginNativeAd } from './native-ads';
 import type {
   AdError,
   AdsSdk,
@@ -20,12 +21,17 @@ import type {
 } from './ads-sdk';
 
 // Android: the AdMob community plugin. It holds one app-open ad, one interstitial and one banner
-// at a time and draws the banner natively at the bottom of the screen; it has no native-ad format,
-// so native loads fail honestly and the home screen shows no ad box.
+// at a time and draws the banner natively at the bottom of the screen. It has no native-ad format;
+// native ads come from the app's own plugin over the same ad SDK.
 
-function toError(error: unknown): AdError {
-  const e = error as Partial<AdError> | undefined;
-  return { code: typeof e?.code === 'number' ? e.code : -1, message: e?.message ?? String(error) };
+/** A plugin rejection as an ad error; native plugins send the SDK's code as text. */
+export function toError(error: unknown): AdError {
+  const e = error as { code?: unknown; message?: unknown } | undefined;
+  const code = typeof e?.code === 'number' ? e.code : typeof e?.code === 'string' ? Number(e.code) : NaN;
+  return {
+    code: Number.isInteger(code) ? code : -1,
+    message: typeof e?.message === 'string' ? e.message : String(error),
+  };
 }
 
 let initialized: Promise<void> | undefined;
@@ -217,18 +223,17 @@ export function admobAds(onAppStateChange: (listener: (isActive: boolean) => voi
       syncBanner();
       return owner.ad;
     },
-    loadNative(_adId, callbacks) {
-      const ad: ViewAd = {
-        description: `Instance of 'NativeAd'(#${++serial})`,
-        responseInfo: '',
-        attach() {},
-        dispose() {},
-      };
-      setTimeout(
-        () => callbacks.onFailed(ad, { code: -1, message: 'Native ads are not available in this build.' }),
-        0,
-      );
-      return ad;
+    loadNative(adId, callbacks) {
+      const number = ++serial;
+      return pluginNativeAd({
+        plugin: NativeAds,
+        id: `native-${number}`,
+        adUnitId: adId,
+        description: `Instance of 'NativeAd'(#${number})`,
+        ready,
+        toError,
+        callbacks,
+      });
     },
     startAppStateReporting() {},
     onAppStateChange(listener: (state: AppState) => void) {
