@@ -179,25 +179,39 @@ function applyOneMix(src: Pixels, dst: Pixels, pre: [Lut, Lut, Lut], mix: Mix): 
     return;
   }
   // The same arithmetic as toByte, written out: a whole-word loop with no calls runs fastest.
+  // Each channel value stays one small integer from start to end (no reassignment across number
+  // kinds), and the tables after the mix get their own loop, which V8 keeps tight.
   const [s, d] = w;
   const n = s.length;
+  const o0 = m3 + 0.5, o1 = m7 + 0.5, o2 = m11 + 0.5; // prettier-ignore
+  if (!post) {
+    for (let i = 0; i < n; i++) {
+      const p = s[i];
+      const r = pr[p & 255];
+      const g = pg[(p >> 8) & 255];
+      const b = pb[(p >> 16) & 255];
+      const R = m0 * r + m1 * g + m2 * b + o0;
+      const G = m4 * r + m5 * g + m6 * b + o1;
+      const B = m8 * r + m9 * g + m10 * b + o2;
+      const Ri = R < 1 ? 0 : R >= 255.5 ? 255 : R | 0;
+      const Gi = G < 1 ? 0 : G >= 255.5 ? 255 : G | 0;
+      const Bi = B < 1 ? 0 : B >= 255.5 ? 255 : B | 0;
+      d[i] = (p & -16777216) | Ri | (Gi << 8) | (Bi << 16);
+    }
+    return;
+  }
   for (let i = 0; i < n; i++) {
     const p = s[i];
     const r = pr[p & 255];
     const g = pg[(p >> 8) & 255];
     const b = pb[(p >> 16) & 255];
-    let R = m0 * r + m1 * g + m2 * b + m3 + 0.5;
-    let G = m4 * r + m5 * g + m6 * b + m7 + 0.5;
-    let B = m8 * r + m9 * g + m10 * b + m11 + 0.5;
-    R = R < 1 ? 0 : R >= 255.5 ? 255 : R | 0;
-    G = G < 1 ? 0 : G >= 255.5 ? 255 : G | 0;
-    B = B < 1 ? 0 : B >= 255.5 ? 255 : B | 0;
-    if (post) {
-      R = qr[R];
-      G = qg[G];
-      B = qb[B];
-    }
-    d[i] = (p & -16777216) | R | (G << 8) | (B << 16);
+    const R = m0 * r + m1 * g + m2 * b + o0;
+    const G = m4 * r + m5 * g + m6 * b + o1;
+    const B = m8 * r + m9 * g + m10 * b + o2;
+    const Ri = qr[R < 1 ? 0 : R >= 255.5 ? 255 : R | 0];
+    const Gi = qg[G < 1 ? 0 : G >= 255.5 ? 255 : G | 0];
+    const Bi = qb[B < 1 ? 0 : B >= 255.5 ? 255 : B | 0];
+    d[i] = (p & -16777216) | Ri | (Gi << 8) | (Bi << 16);
   }
 }
 
