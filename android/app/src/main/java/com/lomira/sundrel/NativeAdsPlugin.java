@@ -63,11 +63,13 @@ public class NativeAdsPlugin extends Plugin {
         getBridge()
             .executeOnMainThread(() -> {
                 Slot slot = new Slot();
-                slots.put(id, slot);
+                Slot previous = slots.put(id, slot);
+                if (previous != null) release(previous);
                 AdLoader loader = new AdLoader.Builder(getContext(), adUnitId)
                     .forNativeAd(ad -> {
                         if (slot.disposed || getActivity().isDestroyed()) {
                             ad.destroy();
+                            call.reject("The native ad was released before it loaded");
                             return;
                         }
                         slot.ad = ad;
@@ -79,7 +81,7 @@ public class NativeAdsPlugin extends Plugin {
                         new AdListener() {
                             @Override
                             public void onAdFailedToLoad(@NonNull LoadAdError error) {
-                                slots.remove(id);
+                                slots.remove(id, slot);
                                 call.reject(error.getMessage(), String.valueOf(error.getCode()));
                             }
                         }
@@ -92,7 +94,8 @@ public class NativeAdsPlugin extends Plugin {
 
     /**
      * Shows the loaded ad `id` over the box `left`, `top`, `width`, `height` (CSS pixels of the
-     * web view), in the page's colours `background`, `text` and `accent` (#RRGGBB).
+     * web view), in the page's colours `background`, `text` and `accent` (#RRGGBB), which are
+     * taken when the ad is first shown.
      */
     @PluginMethod
     public void show(PluginCall call) {

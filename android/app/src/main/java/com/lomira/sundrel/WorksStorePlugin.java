@@ -72,16 +72,27 @@ public class WorksStorePlugin extends Plugin {
 
     @PermissionCallback
     private void legacyWriteAnswered(PluginCall call) {
-        if (getPermissionState("legacyWrite") == PermissionState.GRANTED) {
-            save(call);
-        } else {
+        if (getPermissionState("legacyWrite") != PermissionState.GRANTED) {
             call.reject("Permission to write to the shared storage was refused");
+        } else if ("deleteImage".equals(call.getMethodName())) {
+            execute(() -> delete(call));
+        } else {
+            // Permission answers arrive on the main thread; the write goes back to the plugin's.
+            execute(() -> save(call));
         }
     }
 
     /** Deletes the work at `path`; rejects when nothing was deleted. */
     @PluginMethod
     public void deleteImage(PluginCall call) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState("legacyWrite") != PermissionState.GRANTED) {
+            requestPermissionForAlias("legacyWrite", call, "legacyWriteAnswered");
+            return;
+        }
+        delete(call);
+    }
+
+    private void delete(PluginCall call) {
         String path = call.getString("path");
         if (path == null || !isInsidePictures(new File(path))) {
             call.reject("Not a picture of the shared Pictures storage: " + path);
