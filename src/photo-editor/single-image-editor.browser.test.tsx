@@ -25,7 +25,7 @@ let picture: Uint8Array;
 const saved: Uint8Array[] = [];
 let rendered = false;
 
-async function openEditor(image = picture) {
+async function openEditor(image = picture, { untilLoaded = true } = {}) {
   closeAllModals();
   while (appNavigator.canPop()) appNavigator.pop();
   // Each test renders afresh (the renderer unmounts after every test); the stack lives on.
@@ -41,6 +41,7 @@ async function openEditor(image = picture) {
   if (appNavigator.stack.length === 0) void appNavigator.push(<div data-testid="below" />);
   await expect.poll(() => appNavigator.entries.length).toBe(1);
   void appNavigator.push(<ImageEditor image={image} outputFormat={8} {...applicationEditorOptions()} />);
+  if (!untilLoaded) return;
   await expect.poll(() => layers.length).toBe(1);
   await pageTransitionsSettled();
 }
@@ -195,5 +196,22 @@ describe('SingleImageEditor', () => {
       [0, 0, 255, 255],
       [0, 0, 255, 255],
     ]);
+  });
+
+  it('keeps a quarter turn tapped while the picture is still decoding', async () => {
+    const large = await pngOf(3000, 4000, (ctx) => {
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, 3000, 4000);
+    });
+    await openEditor(large, { untilLoaded: false });
+    await expect.poll(() => button('Rotate right').query()).not.toBeNull();
+    // Tapped at once: a 12 MP picture is still decoding here (the base layer comes after it).
+    (button('Rotate right').element() as HTMLElement).click();
+    await expect.poll(() => layers.length).toBe(1);
+    saved.length = 0;
+    await button('Done').click();
+    await expect.poll(() => saved.length, { timeout: 10_000 }).toBe(1);
+    const turned = pixelsOfPng(saved[0]);
+    expect([turned.width, turned.height]).toEqual([4000, 3000]);
   });
 });

@@ -220,7 +220,15 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     void openBlurSheet(blur, () => layerChanges.notify());
   };
 
-  const turn = (by: 1 | -1) => {
+  const turn = (by: 1 | -1): void => {
+    // Until the picture has decoded its size is not known yet, and the decode would overwrite a
+    // swap made now: the turn is made once the size is in.
+    if (!currentImage.loader.isCompleted) {
+      void currentImage.loader.future.then(() => {
+        if (page.isMounted()) turn(by);
+      });
+      return;
+    }
     const { width, height } = currentImage;
     currentImage.width = height;
     currentImage.height = width;
