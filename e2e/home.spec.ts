@@ -73,9 +73,18 @@ test.describe('home screen', () => {
   }) => {
     await openHome(page);
     expect(await centredCard(page)).toBe(0);
-    // While the cards slide, each is drawn at the size its distance from the centre gives.
-    await expect.poll(() => centredCard(page), { timeout: 5_000, intervals: [50] }).toBe(-1);
-    const moving = await cardScales(page);
+    // While the cards slide, each is drawn at the size its distance from the centre gives. Looked
+    // at well into the slide: at its first frame a card is a fraction of a pixel off centre.
+    let moving: { d: number; scale: number }[] = [];
+    await expect
+      .poll(
+        async () => {
+          moving = await cardScales(page);
+          return moving.some((c) => Math.abs(c.d) > 0.2 && Math.abs(c.d) < 0.8);
+        },
+        { timeout: 5_000, intervals: [50] },
+      )
+      .toBe(true);
     const visible = moving.filter((c) => Math.abs(c.d) < 1);
     expect(visible).toHaveLength(2);
     for (const card of visible) {
