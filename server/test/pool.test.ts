@@ -47,6 +47,11 @@ describe('service configuration', () => {
         '# local\nexport API_TOKEN="a#b"\nAPI_PRODUCT_TOKEN=p # note\nPORT=9000\nPORT=1\nnoequals\n',
       ),
     ).toEqual({ API_TOKEN: 'a#b', API_PRODUCT_TOKEN: 'p', PORT: '9000' });
+    // Read as the app reads the packaged copy: the tokens must match on both sides.
+    expect(parseEnvText('API_TOKEN="abc" # note\nAPI_PRODUCT_TOKEN=$API_TOKEN\n')).toEqual({
+      API_TOKEN: 'abc',
+      API_PRODUCT_TOKEN: 'abc',
+    });
     const config = loadServiceConfig({
       SUNDREL_ENV_FILE: '/nonexistent',
       API_TOKEN: 't',
