@@ -38,11 +38,14 @@ function intSetting(
   key: string,
   fallback: number,
   min: number,
+  max = Number.MAX_SAFE_INTEGER,
 ): number {
   const raw = values[key];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${key} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
   return n;
 }
 
@@ -81,7 +84,7 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     maxQueue: intSetting(values, 'REMOVAL_MAX_QUEUE', 64, 0),
     modelPath: values.REMOVAL_MODEL_PATH || defaultModelPath,
     modelSha256: (values.REMOVAL_MODEL_SHA256 || U2NETP_SHA256).toLowerCase(),
-    pngCompressionLevel: intSetting(values, 'REMOVAL_PNG_LEVEL', 1, 0),
+    pngCompressionLevel: intSetting(values, 'REMOVAL_PNG_LEVEL', 1, 0, 9),
     modelThreads: intSetting(values, 'REMOVAL_MODEL_THREADS', Math.min(4, cores), 1),
   };
 }

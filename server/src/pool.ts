@@ -28,6 +28,11 @@ export class BoundedPool {
     return this.waiting.length;
   }
 
+  /** How many jobs it holds at most: running plus waiting. */
+  get capacity(): number {
+    return this.size + this.maxQueue;
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.size) {
       if (this.waiting.length >= this.maxQueue) throw new QueueFullError();

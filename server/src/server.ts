@@ -38,6 +38,8 @@ const sendError = (res: ServerResponse, status: number, message: string, headers
 
 export function createRemovalServer({ config, engine, log = () => {} }: RemovalServerOptions): RemovalServer {
   const pool = new BoundedPool(config.poolSize, config.maxQueue);
+  // Requests whose bodies are still being read.
+  let uploading = 0;
   const tokenValid = createTokenCheck(config.tokens);
   // A refused upload is read to its end (and thrown away) up to this size before the answer.
   const drainLimit = 2 * config.maxBodyBytes;
@@ -70,7 +72,16 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
       await refuse(req, res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
       return '';
     }
-    const upload = await readUploadedPhoto(req, config.maxBodyBytes);
+    // Uploads are held in memory until they run, so ones still arriving count against the pool's
+    // room too: a burst is refused before its bodies are read, not after.
+    if (uploading + pool.active + pool.queued >= pool.capacity) throw new QueueFullError();
+    uploading++;
+    let upload: Buffer;
+    try {
+      upload = await readUploadedPhoto(req, config.maxBodyBytes);
+    } finally {
+      uploading--;
+    }
     const started = performance.now();
     const reply = await pool.run(async () => {
       // A client that gave up while queued no longer needs its photo processed.

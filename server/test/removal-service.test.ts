@@ -202,6 +202,48 @@ describe('removal service', () => {
     expect((await cutout(jpeg)).width).toBe(160);
   });
 
+  it('refuses a burst with 503 before reading its bodies when uploads in progress fill the pool', async () => {
+    const busy = createRemovalServer({
+      config: { ...config, poolSize: 1, maxQueue: 0 },
+      engine,
+      log: () => undefined,
+    });
+    await new Promise<void>((resolve) => busy.server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(busy.server.address() as AddressInfo).port}${config.path}`;
+    // A slow phone: the first upload starts and then stalls.
+    let stall: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const slowBody = new ReadableStream<Uint8Array>({
+      start(controller) {
+        stall = controller;
+        controller.enqueue(
+          new TextEncoder().encode('--b\r\nContent-Disposition: form-data; name="input_image"'),
+        );
+      },
+    });
+    const slow = fetch(url, {
+      method: 'POST',
+      body: slowBody,
+      headers: { Authorization: `Bearer ${CUT_TOKEN}`, 'Content-Type': 'multipart/form-data; boundary=b' },
+      duplex: 'half',
+    } as RequestInit).catch(() => undefined);
+    try {
+      await expect.poll(() => logLines.length >= 0 && stall !== undefined).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 100)); // the first body is being read
+      const second = await fetch(url, {
+        method: 'POST',
+        body: form({ field: 'input_image', bytes: await objectOnPattern(64, 48) }),
+        headers: { Authorization: `Bearer ${CUT_TOKEN}` },
+      });
+      expect(second.status).toBe(503);
+      expect(second.headers.get('retry-after')).toBe('2');
+    } finally {
+      stall?.error(new Error('gone'));
+      await slow;
+      busy.server.closeAllConnections();
+      await new Promise((resolve) => busy.server.close(resolve));
+    }
+  });
+
   it('never writes tokens into its log', () => {
     expect(logLines.length).toBeGreaterThan(0);
     for (const line of logLines) {
