@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     intraOpThreads: config.modelThreads,
   });
   const { server } = createRemovalServer({ config, engine, log });
+  const shutdownGraceMs = 20_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, resolve);
@@ -25,9 +26,19 @@ async function main(): Promise<void> {
     `${engine.name} ready, pool of ${config.poolSize}, listening on http://${config.host}:${config.port}${config.path}`,
   );
 
+  // Removals under way are answered before the service goes (a rolling deploy must not fail
+  // them); idle connections close at once, and whatever still runs after the grace period is cut.
+  let stopping = false;
   const stop = () => {
-    server.close(() => void engine.close().finally(() => process.exit(0)));
-    server.closeAllConnections();
+    if (stopping) return;
+    stopping = true;
+    const cutOff = setTimeout(() => server.closeAllConnections(), shutdownGraceMs);
+    cutOff.unref();
+    server.close(() => {
+      clearTimeout(cutOff);
+      void engine.close().finally(() => process.exit(0));
+    });
+    server.closeIdleConnections();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
