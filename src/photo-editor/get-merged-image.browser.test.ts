@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pixelsOfPng, pngOf } from '../render/test-images';
+import { markCapturedOrientation } from './captured-orientation';
 import { getMergedImage } from './get-merged-image';
 import { ImageUtils } from './image-utils';
 import { BackgroundLayerData, ImageItem, TextLayerData, type Layer } from './model';
@@ -110,6 +111,28 @@ describe('getMergedImage', () => {
       [0, 0, 255, 255],
       [255, 0, 0, 255],
     ]);
+  });
+
+  it('exports a picture captured while turned or mirrored as the stage shows it now', async () => {
+    // The drawing tool's result of a stage turned right once: 200 × 300 bytes, red on top.
+    const image = await loaded(halves);
+    turnRight(image);
+    const onTop = await exportOf([new BackgroundLayerData(image)], image, 1);
+    const base = new BackgroundLayerData(await loaded(onTop!));
+    markCapturedOrientation(base, { quarterTurns: 1, flipped: false });
+    // Still turned right once: the stored bytes are what is shown.
+    expect(await exportOf([base], base.image, 1)).toBe(base.image.bytes);
+    // Turned back left: the stage shows it upright again, and so must the work.
+    turnRight(base.image);
+    const upright = pixelsOfPng((await exportOf([base], base.image, 0))!);
+    expect([upright.width, upright.height]).toEqual([300, 200]);
+    expect([upright.at(0, 0), upright.at(299, 199)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+    // Mirrored since the capture: not the stored bytes either.
+    markCapturedOrientation(base, { quarterTurns: 0, flipped: false });
+    expect(await exportOf([base], base.image, 0, true)).not.toBe(base.image.bytes);
   });
 
   it('converts for format codes 4 and 16 and leaves 8 and unknown codes as PNG', async () => {

@@ -37,9 +37,15 @@ export interface ExportSource {
   pixelRatio: number;
 }
 
-/** Whether the stage shows its picture mirrored or turned (a stored picture would not). */
-function transformed(frame: StageFrame | undefined): boolean {
-  return frame !== undefined && (frame.flipped || frame.quarterTurns % 4 !== 0);
+/**
+ * Whether the stage shows `layer`'s picture mirrored or turned against its stored bytes: the
+ * stage's turns and mirror less those the picture was captured with.
+ */
+function transformed(frame: StageFrame | undefined, layer: Layer): boolean {
+  if (frame === undefined) return false;
+  const captured = capturedOrientationOf(layer) ?? { quarterTurns: 0, flipped: false };
+  const turns = (((frame.quarterTurns - captured.quarterTurns) % 4) + 4) % 4;
+  return frame.flipped !== captured.flipped || turns !== 0;
 }
 
 /**
@@ -54,7 +60,7 @@ export async function getMergedImage(source: ExportSource, format = 8): Promise<
   const only = layers.length === 1 ? layers[0] : undefined;
   if (
     (only instanceof BackgroundLayerData || only instanceof ImageLayerData) &&
-    !transformed(source.frame())
+    !transformed(source.frame(), only)
   ) {
     result = only.image.bytes;
   } else {
