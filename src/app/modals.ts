@@ -11,6 +11,8 @@ export interface ModalOptions {
   paperSx?: Record<string, unknown>;
   /** Whether a tap outside closes it (default true). */
   dismissible?: boolean;
+  /** Whether the system back button closes it (default true); when not, back does nothing. */
+  closesOnBack?: boolean;
   /** Accessible name of the sheet or dialog. */
   label?: string;
 }
@@ -57,7 +59,10 @@ function open<T>(
       emit();
       resolve(result);
     };
-    const unregister = registerBackHandler(() => close());
+    // While it is open, back is its own: it closes it, or does nothing at all.
+    const unregister = registerBackHandler(() => {
+      if (options.closesOnBack !== false) close();
+    });
     modals = [
       ...modals,
       { id, kind, content: render(close), options, close: close as (r?: unknown) => void },

@@ -17,6 +17,11 @@ describe('LoadingScreen', () => {
     await expect
       .element(page.getByRole('progressbar', { name: 'Linear progress indicator' }))
       .toBeInTheDocument();
+    // The system back leaves it (and the page under it) where they are.
+    const pages = appNavigator.stack.length;
+    appNavigator.back();
+    await expect.element(page.getByRole('progressbar')).toBeInTheDocument();
+    expect(appNavigator.stack).toHaveLength(pages);
     loading.hide();
     await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
     await expect.element(page.getByText('beneath')).toBeInTheDocument();

@@ -41,7 +41,9 @@ export class LoadingScreen {
         );
       },
       {
+        // Nothing closes it but hide(): a second export must not start beneath it.
         dismissible: false,
+        closesOnBack: false,
         label: 'Progress',
         paperSx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 0 },
       },

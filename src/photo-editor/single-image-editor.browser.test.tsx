@@ -198,7 +198,7 @@ describe('SingleImageEditor', () => {
     ]);
   });
 
-  it('keeps a quarter turn tapped while the picture is still decoding', async () => {
+  it('keeps a quarter turn and a blur layer tapped while the picture is still decoding', async () => {
     const large = await pngOf(3000, 4000, (ctx) => {
       ctx.fillStyle = '#ff0000';
       ctx.fillRect(0, 0, 3000, 4000);
@@ -207,7 +207,11 @@ describe('SingleImageEditor', () => {
     await expect.poll(() => button('Rotate right').query()).not.toBeNull();
     // Tapped at once: a 12 MP picture is still decoding here (the base layer comes after it).
     (button('Rotate right').element() as HTMLElement).click();
-    await expect.poll(() => layers.length).toBe(1);
+    (button('Blur').element() as HTMLElement).click();
+    await expect
+      .poll(() => layers.map((layer) => layer.constructor.name))
+      .toEqual(['BackgroundLayerData', 'BackgroundBlurLayerData']);
+    closeAllModals();
     saved.length = 0;
     await button('Done').click();
     await expect.poll(() => saved.length, { timeout: 10_000 }).toBe(1);

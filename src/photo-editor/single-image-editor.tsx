@@ -44,6 +44,7 @@ import {
   redo,
   resetLayers,
   undo,
+  type Layer,
 } from './model';
 import type { EditorToolOptions } from './options';
 import { saveEditorImage } from './save-editor-image';
@@ -101,18 +102,24 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     };
   }, [pageId]);
 
+  // Settles once the base picture is in the stack (or failed to open): layers added before that
+  // would be swept away by the stack's reset.
+  const baseReady = useRef<Promise<boolean>>(Promise.resolve(false));
+
   useEffect(() => {
     let live = true;
     const owner = {};
     stackOwner = owner;
-    currentImage.load(image).then(
+    baseReady.current = currentImage.load(image).then(
       () => {
-        if (!live || stackOwner !== owner) return;
+        if (!live || stackOwner !== owner) return false;
         resetLayers(new BackgroundLayerData(currentImage));
+        return true;
       },
       (error: unknown) => {
         debugLog(`Editor image failed to load: ${String(error)}`);
         if (live) loadingOverlay.showError(openFailedMessage);
+        return false;
       },
     );
     return () => {
@@ -167,6 +174,25 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     }
   };
 
+  /** Adds `layer` on top once the base picture is in; false when it never came. */
+  const addOnceReady = async (layer: Layer): Promise<boolean> => {
+    if (!(await baseReady.current) || !page.isMounted()) return false;
+    addLayer(layer);
+    return true;
+  };
+
+  // One export at a time: Done, Filter and Brush ignore taps while one of them is under way.
+  const busy = useRef(false);
+  const exclusive = (work: () => Promise<void>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
   const onDone = async () => {
     const bytes = await exportWithProgress(outputFormat);
     await saveEditorImage(bytes, { isMounted: () => page.isMounted() });
@@ -206,18 +232,17 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
 
   const onText = async () => {
     const text = await openTextPage();
-    if (text && page.isMounted()) addLayer(text);
+    if (text && page.isMounted()) await addOnceReady(text);
   };
 
   const onEmoji = async () => {
     const emoji = await openEmojiPicker();
-    if (emoji && page.isMounted()) addLayer(emoji);
+    if (emoji && page.isMounted()) await addOnceReady(emoji);
   };
 
-  const onBlur = () => {
+  const onBlur = async () => {
     const blur = new BackgroundBlurLayerData();
-    addLayer(blur);
-    void openBlurSheet(blur, () => layerChanges.notify());
+    if (await addOnceReady(blur)) void openBlurSheet(blur, () => layerChanges.notify());
   };
 
   const turn = (by: 1 | -1): void => {
@@ -236,7 +261,7 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
   };
 
   const tools: { label: string; icon: string; onTap: () => void; shown: boolean }[] = [
-    { label: 'Brush', icon: 'brush', onTap: () => void onBrush(), shown: !!props.brushOption },
+    { label: 'Brush', icon: 'brush', onTap: () => void exclusive(onBrush)(), shown: !!props.brushOption },
     { label: 'Text', icon: 'text', onTap: () => void onText(), shown: !!props.textOption },
     {
       label: 'Flip',
@@ -246,8 +271,13 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     },
     { label: 'Rotate left', icon: 'rotate-left', onTap: () => turn(-1), shown: !!props.rotateOption },
     { label: 'Rotate right', icon: 'rotate-right', onTap: () => turn(1), shown: !!props.rotateOption },
-    { label: 'Blur', icon: 'blur', onTap: onBlur, shown: !!props.blurOption },
-    { label: 'Filter', icon: 'filter', onTap: () => void onFilter(), shown: !!props.filtersOption },
+    { label: 'Blur', icon: 'blur', onTap: () => void onBlur(), shown: !!props.blurOption },
+    {
+      label: 'Filter',
+      icon: 'filter',
+      onTap: () => void exclusive(onFilter)(),
+      shown: !!props.filtersOption,
+    },
     { label: 'Emoji', icon: 'emoji', onTap: () => void onEmoji(), shown: !!props.emojiOption },
   ];
 
@@ -314,7 +344,7 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
                 </IconButton>
                 <IconButton
                   aria-label="Done"
-                  onClick={() => void onDone()}
+                  onClick={() => void exclusive(onDone)()}
                   sx={{ px: '8px', color: '#FFFFFF' }}
                 >
                   <Check />
