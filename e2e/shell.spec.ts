@@ -18,4 +18,24 @@ test.describe('start-up and navigation', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  test('in a tab that opened on the app, back on home stays, and back still works afterwards', async ({
+    page: opener,
+    context,
+  }) => {
+    // A new tab opened straight on the app: nothing comes before it in that tab's history.
+    await opener.goto('./');
+    const opened = context.waitForEvent('page');
+    await opener.evaluate(() => window.open(location.href, '_blank'));
+    const page = await opened;
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 5000 });
+    expect(await page.evaluate(() => history.length)).toBe(2); // the app and its back guard
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(700); // leaving goes nowhere: nothing comes before the app
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
 });

@@ -75,6 +75,8 @@ export const capacitorLifecycle: AppLifecycle = {
  * In a browser tab the history's back stands for the system back button: one guard entry is
  * kept on top, and leaving the app gives the tab back to the page before it.
  */
+const exitGraceMs = 500;
+
 export function browserLifecycle(): AppLifecycle {
   const guard = { sundrelBackGuard: true };
   let handlers: Array<() => void> = [];
@@ -90,6 +92,9 @@ export function browserLifecycle(): AppLifecycle {
     exitApp() {
       leaving = true;
       history.go(-2);
+      // With nothing before the app in this tab the step goes nowhere and the page stays: back
+      // must keep working then.
+      setTimeout(() => (leaving = false), exitGraceMs);
     },
     onBackButton(handler) {
       handlers.push(handler);
