@@ -69,6 +69,34 @@ describe('Android app-state reports', () => {
   });
 });
 
+describe('Android full-screen ads', () => {
+  it('show one at a time: a second request while one shows is refused and hears none of its events', async () => {
+    const ads = admobAds(() => () => undefined);
+    const load = () =>
+      new Promise<FullScreenAd>((resolve, reject) =>
+        ads.loadInterstitial('unit', { onLoaded: resolve, onFailed: reject }),
+      );
+    const [first, second] = [await load(), await load()];
+    const heard: string[] = [];
+    first.setCallbacks({ onDismissed: () => heard.push('first dismissed') });
+    second.setCallbacks({
+      onFailedToShow: (error) => heard.push(`second refused: ${error.message}`),
+      onDismissed: () => heard.push('second dismissed'),
+    });
+    first.show();
+    second.show();
+    await Promise.resolve();
+    pluginListeners.get('interstitial.dismissed')?.(undefined);
+    expect(heard).toEqual(['second refused: Another full-screen ad is showing.', 'first dismissed']);
+
+    // Once the first is gone the next may show.
+    first.dispose();
+    second.show();
+    pluginListeners.get('interstitial.dismissed')?.(undefined);
+    expect(heard.at(-1)).toBe('second dismissed');
+  });
+});
+
 describe('Android banner', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

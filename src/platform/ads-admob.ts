@@ -44,6 +44,12 @@ const appState = new AppStateFilter();
 
 type EventName = string;
 
+// The plugin shows one full-screen ad at a time and reports its events to every listener, with no
+// ad named. Only the wrapper that asked for the ad on screen listens; a second request meanwhile
+// (two home screens each with their app-open helper) is refused without reaching the plugin.
+let showingFullScreen: object | undefined;
+const anotherAdShowing: AdError = { code: -1, message: 'Another full-screen ad is showing.' };
+
 function pluginFullScreenAd(
   kind: string,
   events: { showed: EventName; failedToShow: EventName; dismissed: EventName },
@@ -65,11 +71,18 @@ function pluginFullScreenAd(
       callbacks = next;
     },
     show() {
+      if (showingFullScreen) {
+        queueMicrotask(() => callbacks.onFailedToShow?.(anotherAdShowing));
+        return;
+      }
+      const token = {};
+      showingFullScreen = token;
       let covering = true;
       appState.adShowing();
       const uncover = () => {
         if (covering) appState.adClosed();
         covering = false;
+        if (showingFullScreen === token) showingFullScreen = undefined;
       };
       listen(events.showed, () => callbacks.onShowed?.());
       listen(events.failedToShow, (error) => {
