@@ -26,12 +26,26 @@ function chooseFile(source: ImageSource): Promise<File | null> {
   });
 }
 
-/** A file input whose pick is stored in the app's own files, so a real path is handed on. */
+/** Removes the copies of earlier visits: no page of this one can still be showing them. */
+async function clearEarlierPicks(files: AppFiles): Promise<void> {
+  try {
+    for (const path of await files.listFiles(pickedPhotoFolder)) await files.deleteFile(path);
+  } catch {
+    // A copy that stays only takes room; picking goes on.
+  }
+}
+
+/**
+ * A file input whose pick is stored in the app's own files, so a real path is handed on. The
+ * copies share the storage quota with the works, so those of earlier visits are cleared first.
+ */
 export function webImagePicker(files: AppFiles, now: () => number = Date.now): ImagePicker {
+  const cleared = clearEarlierPicks(files);
   return {
     async pickImage(source) {
       const file = await chooseFile(source);
       if (!file) return null;
+      await cleared;
       const path = `${pickedPhotoFolder}/${now()}_${safeFileName(file.name)}`;
       await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
       return path;
