@@ -12,7 +12,11 @@ const browserDecoder: ImageDecoder = async (bytes) => {
   if (typeof createImageBitmap !== 'function') throw new Error('No image decoder available');
   // Copy into a plain ArrayBuffer so a view into a larger or shared buffer decodes correctly.
   const blob = new Blob([bytes.slice().buffer as ArrayBuffer]);
-  return createImageBitmap(blob);
+  const bitmap = await createImageBitmap(blob);
+  // Only the size is wanted here; the painters keep their own decoded copy.
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
 };
 
 let decoder: ImageDecoder = browserDecoder;
