@@ -28,5 +28,14 @@ export async function openPhotoEditor(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Done' }).tap();
   const stage = page.getByRole('img', { name: 'Picture being edited' });
   await expect(stage).toBeVisible({ timeout: 20_000 });
+  // Shown is not yet painted: the base picture is drawn once it has decoded.
+  await expect
+    .poll(() =>
+      page.getByTestId('editor-stage').evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+        return data[3];
+      }),
+    )
+    .toBe(255);
   return stage;
 }
