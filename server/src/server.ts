@@ -163,9 +163,9 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
       })
       .then((note) => {
         const ms = (performance.now() - started).toFixed(0);
-        log(
-          `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${ms}ms${note ? ` ${note}` : ''}`,
-        );
+        // Nothing was answered when the client left first: no status to report.
+        const status = res.headersSent ? String(res.statusCode) : '-';
+        log(`${req.method} ${(req.url ?? '').split('?')[0]} ${status} ${ms}ms${note ? ` ${note}` : ''}`);
       });
   });
   return { server, pool };
