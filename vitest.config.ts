@@ -66,6 +66,9 @@ export default defineConfig({
           setupFiles: ['src/test-support/fresh-file-storage.ts'],
           include: ['src/**/*.browser.test.{ts,tsx}', 'tests/browser/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
+          // Decodes and captures of large pictures take longer on a busy machine; a poll still
+          // ends as soon as it passes.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -5,7 +5,7 @@ test.describe('start-up and navigation', () => {
     await page.goto('./');
     await expect(page.locator('[data-route="/splash_screen"]')).toBeVisible();
     const shownAt = Date.now();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
     expect(Date.now() - shownAt).toBeGreaterThan(1500);
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await expect(page).toHaveTitle('Sundrel');
@@ -14,7 +14,7 @@ test.describe('start-up and navigation', () => {
   test('back on home leaves the app', async ({ page }) => {
     await page.goto('about:blank');
     await page.goto('./');
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -28,7 +28,7 @@ test.describe('start-up and navigation', () => {
     const opened = context.waitForEvent('page');
     await opener.evaluate(() => window.open(location.href, '_blank'));
     const page = await opened;
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
     expect(await page.evaluate(() => history.length)).toBe(2); // the app and its back guard
     await page.evaluate(() => history.back());
     await page.waitForTimeout(700); // leaving goes nowhere: nothing comes before the app

@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -210,6 +211,7 @@ describe('removal service', () => {
     });
     await new Promise<void>((resolve) => busy.server.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(busy.server.address() as AddressInfo).port}${config.path}`;
+    const firstRequest = once(busy.server, 'request');
     // A slow phone: the first upload starts and then stalls.
     let stall: ReadableStreamDefaultController<Uint8Array> | undefined;
     const slowBody = new ReadableStream<Uint8Array>({
@@ -227,8 +229,7 @@ describe('removal service', () => {
       duplex: 'half',
     } as RequestInit).catch(() => undefined);
     try {
-      await expect.poll(() => logLines.length >= 0 && stall !== undefined).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 100)); // the first body is being read
+      await firstRequest; // its body is being read
       const second = await fetch(url, {
         method: 'POST',
         body: form({ field: 'input_image', bytes: await objectOnPattern(64, 48) }),
