@@ -78,8 +78,8 @@ describe('share screens', () => {
       new TextEncoder().encode('notes'),
     );
     await openOnTop('/share_screen', path);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(page.getByRole('img', { name: 'Saved picture' }).query()).toBeNull();
+    // A file that is no picture shows for as long as its decode takes to fail, then goes.
+    await expect.poll(() => page.getByRole('img', { name: 'Saved picture' }).query()).toBeNull();
   });
 
   it('home opens the home screen on top after a save, and alone from the gallery', async () => {
