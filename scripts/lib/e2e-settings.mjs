@@ -1,4 +1,4 @@
-// Settings shared by the end-to-end server script and the specs.
+// Settings shared by the end-to-end server script and the end-to-end tests.
 import { resolve } from 'node:path';
 
 export function e2eSettings(env = process.env) {
