@@ -2,6 +2,7 @@ import Check from '@mui/icons-material/Check';
 import { Box, IconButton, keyframes } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
+import { countSelection } from '../ads/pacing';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
@@ -344,11 +345,9 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
       setBackgroundImage({ kind: 'asset', path: transparentAsset });
       return;
     }
-    selectionCount.current += 1;
-    if (selectionCount.current >= 5) {
-      showInterstitialAd();
-      selectionCount.current = 0;
-    }
+    const step = countSelection(selectionCount.current, index);
+    selectionCount.current = step.selectionCount;
+    if (step.show) showInterstitialAd();
     catalogue.chooseSelected(entry);
     setBackgroundImage({ kind: 'asset', path: entry.image });
   };

@@ -2,6 +2,7 @@ import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BannerAdBar } from '../ads/banner-ad-bar';
+import { countGalleryOpen } from '../ads/pacing';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { loadingOverlay } from '../app/loading-overlay';
 import { openDialog } from '../app/modals';
@@ -16,9 +17,6 @@ import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
 import { deleteImage, getFilesList } from '../works/works-list';
-
-/** Thumbnail taps between two interstitials. */
-const interstitialEvery = 5;
 
 function viewportSnapshot(): string {
   return `${window.innerWidth}x${window.innerHeight}`;
@@ -282,9 +280,9 @@ export function GalleryScreen() {
     (index: number) => {
       const path = worksRef.current[index];
       if (path === undefined) return;
-      if (openCount.current === interstitialEvery) openCount.current = 0;
-      if (openCount.current === 0) showInterstitialAd();
-      openCount.current += 1;
+      const step = countGalleryOpen(openCount.current);
+      openCount.current = step.openCount;
+      if (step.show) showInterstitialAd();
       if (page.isMounted()) void appNavigator.pushNamed('/share_gallery_screen', path);
     },
     [page, showInterstitialAd],
