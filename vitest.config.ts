@@ -47,7 +47,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
-            'tests/unit/**/*.test.ts',
+            'packages/*/src/**/*.test.ts',
             'scripts/**/*.test.{ts,mjs}',
             'server/test/**/*.test.ts',
           ],
@@ -64,7 +64,7 @@ export default defineConfig({
           // so they run one after another.
           fileParallelism: false,
           setupFiles: ['src/test-support/fresh-file-storage.ts'],
-          include: ['src/**/*.browser.test.{ts,tsx}', 'tests/browser/**/*.browser.test.{ts,tsx}'],
+          include: ['src/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
           // Decodes and captures of large pictures take longer on a busy machine; a poll still
           // ends as soon as it passes.

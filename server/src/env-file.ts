@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { parseEnv } from '../../src/app/env-parser.js';
+import { parseEnv } from '@sundrel/env-parser';
 
 /**
  * Reads the repo's `.env`, the file the app packages as its configuration. A missing file gives

@@ -1,4 +1,4 @@
-import { parseEnv } from './env-parser';
+import { parseEnv } from '@sundrel/env-parser';
 
 /** The configuration keys the application reads. */
 export type ConfigKey = 'API_URL' | 'API_TOKEN' | 'API_PRODUCT_TOKEN' | 'ONESIGNAL_KEY';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEnv } from './env-parser';
+import { parseEnv } from './index';
 
 const cases: Array<[string, string, Record<string, string>]> = [
   ['plain pair, trimmed', '  API_URL = https://x.test/remove  ', { API_URL: 'https://x.test/remove' }],
