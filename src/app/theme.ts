@@ -15,15 +15,6 @@ export const palette = {
   rootBackground: '#F2F3F8',
 } as const;
 
-/** Converts a 0xAARRGGBB colour to a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
-}
-
 export const appTheme = createTheme({
   palette: {
     mode: 'light',

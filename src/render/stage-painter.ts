@@ -8,6 +8,7 @@ import {
   type Layer,
 } from '../photo-editor/model';
 import { compose, invert, scaling, type Affine } from './affine';
+import { argbToCss } from './css-color';
 import {
   drawableSize,
   emojiLayout,
@@ -64,17 +65,6 @@ function setTransform(ctx: Ctx2D, m: Affine): void {
 }
 
 /** 0xAARRGGBB with the alpha given as 0..255. */
-function rgba(argb: number, alpha: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha / 255})`;
-}
-
-function argbCss(argb: number): string {
-  return rgba(argb, (argb >>> 24) & 0xff);
-}
-
 function clamp01(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 }
@@ -144,7 +134,7 @@ function paintBlur(ctx: Ctx2D, layer: BackgroundBlurLayerData, pixelRatio: numbe
   ctx.filter = 'none';
   const tintAlpha = Math.trunc(clamp01(layer.opacity) * 100);
   if (tintAlpha > 0) {
-    ctx.fillStyle = rgba(layer.color, tintAlpha);
+    ctx.fillStyle = argbToCss(layer.color, tintAlpha);
     ctx.fillRect(0, 0, w, h);
   }
   ctx.restore();
@@ -157,7 +147,7 @@ function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: Text
   setTransform(ctx, compose(base, box.toStage));
   const alpha = Math.round(255 * clamp01(layer.backgroundOpacity));
   if (alpha > 0) {
-    ctx.fillStyle = rgba(layer.background, alpha);
+    ctx.fillStyle = argbToCss(layer.background, alpha);
     ctx.beginPath();
     ctx.roundRect(layerMargin, layerMargin, labelWidth, labelHeight, labelRadius);
     ctx.fill();
@@ -166,7 +156,7 @@ function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: Text
   ctx.font = block.font;
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
-  ctx.fillStyle = argbCss(layer.color);
+  ctx.fillStyle = argbToCss(layer.color);
   block.lines.forEach((line, i) => {
     const x = layerMargin + labelPaddingX + line.x;
     const y = layerMargin + labelPaddingY + i * block.lineHeight + block.ascent;

@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { argbToCss } from '../../app/theme';
+import { argbToCss } from '../../render/css-color';
 
 interface ColorButtonProps {
   /** 0xAARRGGBB */

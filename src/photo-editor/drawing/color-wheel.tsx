@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { argbToCss } from '../../app/theme';
+import { argbToCss } from '../../render/css-color';
 import { layerSheetPaperSx } from '../tool-contracts';
 import {
   hsvToArgb,
@@ -12,6 +12,7 @@ import {
   type Hsv,
   type WheelGeometry,
 } from './color-wheel-math';
+import { devicePixelRatioOrOne } from '../../render/capture';
 
 function paintWheel(ctx: CanvasRenderingContext2D, g: WheelGeometry, hsv: Hsv): void {
   const c = g.size / 2;
@@ -73,7 +74,7 @@ export function HueRingPicker({ onChanged, size = 260 }: HueRingPickerProps) {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = devicePixelRatioOrOne();
     canvas.width = Math.round(size * ratio);
     canvas.height = Math.round(size * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

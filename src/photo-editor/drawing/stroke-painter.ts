@@ -1,4 +1,4 @@
-import { argbToCss } from '../../app/theme';
+import { argbToCss } from '../../render/css-color';
 import { containRect, type Size } from '../filters/fit';
 import { strokeOutline, type Stroke } from './drawing-controller';
 
