@@ -7,6 +7,7 @@ import { contextMeasurer, paintStage } from '../render/stage-painter';
 import { applyLayerScaleUpdate } from './layer-gesture-rules';
 import { sceneOf } from './get-merged-image';
 import { BackgroundLayerData, EmojiLayerData, ImageLayerData, TextLayerData, type Layer } from './model';
+import { devicePixelRatioOrOne } from '../render/capture';
 
 export interface LayersViewerProps {
   /** Bottom first. */
@@ -50,7 +51,7 @@ export function LayersViewer({ layers, onChanged, frame, displayScale, openSheet
 
   const cssWidth = frame.width * displayScale;
   const cssHeight = frame.height * displayScale;
-  const deviceRatio = window.devicePixelRatio || 1;
+  const deviceRatio = devicePixelRatioOrOne();
   const backingWidth = Math.max(0, Math.round(cssWidth * deviceRatio));
   const backingHeight = Math.max(0, Math.round(cssHeight * deviceRatio));
 

@@ -49,6 +49,7 @@ import {
 import type { EditorToolOptions } from './options';
 import { saveEditorImage } from './save-editor-image';
 import { theme } from './theme';
+import { devicePixelRatioOrOne } from '../render/capture';
 
 export interface SingleImageEditorProps extends EditorToolOptions {
   /** PNG bytes of the picture to edit. */
@@ -64,11 +65,6 @@ export const exportFailedMessage = 'Something went wrong, try later!';
 
 /** The open editor the stack belongs to; a closing one leaves a newer one's stack alone. */
 let stackOwner: object | undefined;
-
-function devicePixelRatio(): number {
-  const ratio = window.devicePixelRatio;
-  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
-}
 
 /** Largest uniform scale (at most 1) that fits the stage box into the body. */
 export function fitScale(
@@ -140,7 +136,7 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     return () => observer.disconnect();
   }, []);
 
-  const pixelRatio = devicePixelRatio();
+  const pixelRatio = devicePixelRatioOrOne();
   const frame: StageFrame = {
     width: currentImage.width / pixelRatio,
     height: currentImage.height / pixelRatio,
@@ -156,7 +152,7 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
       {
         layers,
         frame: () => (page.isMounted() ? frameRef.current : undefined),
-        pixelRatio: devicePixelRatio(),
+        pixelRatio: devicePixelRatioOrOne(),
       },
       format,
     );

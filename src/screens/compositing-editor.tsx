@@ -37,6 +37,7 @@ import {
   useOverlayGestures,
 } from '../widgets/overlay-widget';
 import { TitleBar } from '../widgets/title-bar';
+import { devicePixelRatioOrOne } from '../render/capture';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -78,11 +79,6 @@ const isTransparent = (image: BackgroundImage) => image.kind === 'asset' && imag
 /** The composition box: W × 0.6 H. */
 function screenBox(): Size {
   return { width: window.innerWidth, height: window.innerHeight * 0.6 };
-}
-
-function devicePixelRatioOrOne(): number {
-  const ratio = window.devicePixelRatio;
-  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
 /** The gesture matrix's linear scale (its area factor's square root). */

@@ -17,6 +17,7 @@ import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
 import { deleteImage, getFilesList } from '../works/works-list';
+import { devicePixelRatioOrOne } from '../render/capture';
 
 function viewportSnapshot(): string {
   return `${window.innerWidth}x${window.innerHeight}`;
@@ -121,7 +122,7 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
         const width = parseFloat(style.width);
         const height = parseFloat(style.height);
         if (!(width > 0 && height > 0)) return;
-        const pixelRatio = window.devicePixelRatio || 1;
+        const pixelRatio = devicePixelRatioOrOne();
         const current = loader.request(path, { width: width * pixelRatio, height: height * pixelRatio });
         request = current;
         current.setVisible(onScreen);
