@@ -1,9 +1,9 @@
 /**
  * OverlayWidget: a box whose child the user moves, zooms and rotates with one and two fingers.
  *
- * The transform lives in a `MatrixNotifier` (also exported as `MatrixHolder`): a `DOMMatrix`
- * whose origin is the box's top-left corner, the identity at first, kept across gestures and
- * across new children. Pass your own notifier to keep it beyond the widget or to read it.
+ * The transform lives in a `MatrixNotifier`: a `DOMMatrix` whose origin is the box's top-left
+ * corner, the identity at first, kept across gestures and across new children. Pass your own
+ * notifier to keep it beyond the widget or to read it.
  *
  * The child is first placed by `fitChild` (centred at its own size, scaled down to fit when it
  * is larger than the box), then transformed by the matrix, and clipped to the box:
@@ -68,8 +68,6 @@ export class MatrixNotifier {
     return () => this.listeners.delete(listener);
   }
 }
-
-export { MatrixNotifier as MatrixHolder };
 
 /** The current matrix; the calling component re-renders when it changes. */
 export function useMatrix(holder: MatrixNotifier): DOMMatrix {
