@@ -10,7 +10,7 @@
 // The output is a pure function of this folder's sources: a stamp holding their hash lets
 // repeated builds skip the work, and every file is written under a temporary name and renamed,
 // so several builds running at once never read a half-written picture.
-import './lib/threadpool.mjs';
+import './lib/libuv-pool-size.mjs';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
