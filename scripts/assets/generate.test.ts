@@ -14,8 +14,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BackgroundModel } from './background-model';
-import { MockupModel } from './mockup-model';
+import { BackgroundModel } from '../../src/catalog/background-model';
+import { MockupModel } from '../../src/catalog/mockup-model';
 
 const root = path.resolve(__dirname, '../..');
 const publicDir = path.join(root, 'public');
@@ -104,7 +104,7 @@ describe('generated artwork', () => {
     expect(Math.min(at(24, 24), at(72, 24))).toBeGreaterThan(180);
   });
 
-  it('keeps the whole set well under 60 MB', () => {
+  it('keeps the whole set under 45 MB', () => {
     const total = (dir: string): number =>
       readdirSync(dir, { withFileTypes: true }).reduce(
         (s, e) =>

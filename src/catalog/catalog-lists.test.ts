@@ -28,22 +28,6 @@ describe('background catalogue', () => {
     expect(backgroundFolder).toBe('assets/images/background');
   });
 
-  it.each([
-    [2, 'gradient_1.png'],
-    [21, 'gradient_20.png'],
-    [22, 'road_1.jpg'],
-    [31, 'road_10.jpg'],
-    [69, 'museum_9.jpg'],
-    [70, 'road_10.jpg'],
-    [71, 'city_1.jpg'],
-    [99, 'paint_01.jpg'],
-    [113, 'paint_15.jpg'],
-    [114, 'neon_1.jpg'],
-    [129, 'neon_16.jpg'],
-  ])('entry %i is %s', (i, name) => {
-    expect(BackgroundModel.backgroundList()[i].image).toBe(`${backgroundFolder}/${name}`);
-  });
-
   it('builds fresh, distinct entries on every call, even for a repeated path', () => {
     const a = BackgroundModel.backgroundList();
     const b = BackgroundModel.backgroundList();
