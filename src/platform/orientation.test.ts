@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const lock = vi.fn(async () => undefined);
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock } }));
@@ -7,6 +7,8 @@ vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock } })
 const { androidOrientation, capacitorOrientation } = await import('./device-basics');
 
 describe('portrait lock', () => {
+  beforeEach(() => lock.mockClear());
+
   it('keeps both portrait positions on Android: the activity asks for sensorPortrait and start-up does not narrow it', async () => {
     const manifest = readFileSync(
       new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url),
