@@ -26,6 +26,8 @@ interface Device {
   release?: () => void;
   /** Hands a pick to the app as Android does after it closed the app meanwhile. */
   restore?: (path: string | null) => void;
+  /** Preference writes, in order: the screen clears its pending pick once it has handled one. */
+  preferenceWrites: Array<string | null>;
 }
 
 let device: Device;
@@ -53,8 +55,25 @@ function fakeAds(): AdsSdk {
 }
 
 function installDevice(overrides: Partial<Device>) {
-  device = { sdk: 34, grant: true, picked: null, requests: [], picks: [], ...overrides };
+  device = {
+    sdk: 34,
+    grant: true,
+    picked: null,
+    requests: [],
+    picks: [],
+    preferenceWrites: [],
+    ...overrides,
+  };
+  const preferences = new Map<string, string>();
   setPlatform({
+    preferences: {
+      getString: async (key) => preferences.get(key) ?? null,
+      setString: async (key, value) => {
+        device.preferenceWrites.push(value);
+        if (value === null) preferences.delete(key);
+        else preferences.set(key, value);
+      },
+    },
     permissions: {
       sdkLevel: async () => device.sdk,
       request: async (permission) => {
@@ -81,7 +100,12 @@ function installDevice(overrides: Partial<Device>) {
 const route = (name: string) => browser.elementLocator(document.body).getByText(name, { exact: true });
 const tile = (label: string) => browser.getByRole('button', { name: label, exact: true });
 const card = (title: string) => browser.getByRole('button', { name: title });
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/**
+ * Resolves once the screen has handled `count` picks in all: each ends by clearing the pending
+ * pick, right before the screen decides where to go, so what it did is in place by the next task.
+ */
+const picksHandled = (count: number) =>
+  expect.poll(() => device.preferenceWrites.filter((value) => value === null).length).toBe(count);
 
 async function openHome() {
   loadingOverlay.dismiss();
@@ -149,7 +173,7 @@ describe('MainScreen', () => {
     await openHome();
     await tile('Editor').click();
     await expect.poll(() => device.picks).toEqual(['gallery']);
-    await settle();
+    await picksHandled(1);
     expect(appNavigator.routeNames).toEqual(['/main_screen']);
     expect(loadingOverlay.current.kind).toBe('hidden');
     expect(adFlags.skipAppOpenAd).toBe(true);
@@ -193,7 +217,7 @@ describe('MainScreen', () => {
     await expect.poll(() => device.picks).toEqual(['gallery']);
     appNavigator.pushNamedAndClear('/other');
     device.release?.();
-    await settle();
+    await picksHandled(1);
     expect(appNavigator.routeNames).toEqual(['/other']);
   });
 
@@ -212,13 +236,13 @@ describe('MainScreen', () => {
     // takes the pending entry with it.
     await openHome();
     device.restore?.('/cache/picker/6_other.jpg');
-    await settle();
+    await picksHandled(2);
     expect(appNavigator.routeNames).toEqual(['/main_screen']);
     await rememberPendingPick('/editor_screen');
     device.restore?.(null);
-    await settle();
+    await picksHandled(3);
     device.restore?.('/cache/picker/6_other.jpg');
-    await settle();
+    await picksHandled(4);
     expect(appNavigator.routeNames).toEqual(['/main_screen']);
   });
 
