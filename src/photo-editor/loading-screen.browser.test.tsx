@@ -34,7 +34,9 @@ describe('LoadingScreen', () => {
   it('does nothing while its page is not open', async () => {
     await render(<ModalHost />);
     new LoadingScreen({ pageId: 987654 }).show();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A dialog opened afterwards is drawn after any the call above could have opened.
+    void openDialog(() => <p>later</p>);
+    await expect.element(page.getByText('later')).toBeInTheDocument();
     expect(page.getByRole('progressbar').query()).toBeNull();
   });
 });
