@@ -19,7 +19,7 @@ async function mount(props: { autoPlayMs: number; slideMs: number }, inert = fal
   const offset = (i: number) =>
     slideNodes[i].getBoundingClientRect().left - root.getBoundingClientRect().left;
   const centred = () => slideNodes.findIndex((_, i) => Math.abs(offset(i)) < 0.5);
-  const host = screen.getByTestId('host').element() as HTMLElement;
+  const host = screen.container.querySelector<HTMLElement>('[data-testid="host"]')!;
   return { centred, offset, host };
 }
 
@@ -60,7 +60,10 @@ describe('BannerCarousel', () => {
 
   it('holds still while its page is covered (inert), and moves on once it is shown again', async () => {
     const { centred, host } = await mount({ autoPlayMs: 150, slideMs: 60 }, true);
-    await new Promise((r) => setTimeout(r, 600));
+    // An uncovered twin on the same clock: once it has moved on twice, the covered one has had
+    // its turns too.
+    const twin = await mount({ autoPlayMs: 150, slideMs: 60 });
+    await expect.poll(twin.centred, { interval: 20 }).toBe(2);
     expect(centred()).toBe(0);
     host.inert = false;
     await expect.poll(centred, { interval: 20 }).toBe(1);
