@@ -30,9 +30,18 @@ test.describe('start-up and navigation', () => {
     const page = await opened;
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
     expect(await page.evaluate(() => history.length)).toBe(2); // the app and its back guard
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(700); // leaving goes nowhere: nothing comes before the app
+    // Leaving goes nowhere, since nothing comes before the app: once the app has handled the
+    // back (its listener runs before this one's follow-up task), home is still there.
+    await page.evaluate(
+      () =>
+        new Promise<void>((handled) => {
+          addEventListener('popstate', () => setTimeout(handled), { once: true });
+          history.back();
+        }),
+    );
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    // The exit attempt ignores back for its 500 ms grace; after it, back must work again.
+    await page.waitForTimeout(600);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.evaluate(() => history.back());
