@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pixelsOfPng, pngOf } from '../render/test-images';
+import { pixelsOfPng, pngOf } from '../test-support/test-images';
 import { markCapturedOrientation } from './captured-orientation';
 import { getMergedImage } from './get-merged-image';
 import { ImageUtils } from './image-utils';

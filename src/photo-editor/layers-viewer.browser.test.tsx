@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { pngOf } from '../render/test-images';
+import { pngOf } from '../test-support/test-images';
 import { touch, type Point } from '../test-support/touch';
 import { LayersViewer } from './layers-viewer';
 import { BackgroundLayerData, EmojiLayerData, ImageItem, TextLayerData, type Layer } from './model';

@@ -6,7 +6,7 @@ import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
 import { PageStackView } from '../app/page-stack-view';
 import { setPlatform } from '../platform';
-import { pixelsOfPng, pngOf } from '../render/test-images';
+import { pixelsOfPng, pngOf } from '../test-support/test-images';
 import { pageTransitionsSettled } from '../test-support/page-transitions';
 import { ImageEditor } from './image-editor';
 import {

@@ -10,7 +10,7 @@ import {
 } from '../photo-editor/model';
 import { loadBitmap } from './bitmap-cache';
 import { paintStage, type StageOrientation, type StageScene } from './stage-painter';
-import { inkBounds, pixelsOfCanvas, pngOf } from './test-images';
+import { inkBounds, pixelsOfCanvas, pngOf } from '../test-support/test-images';
 
 async function item(bytes: Uint8Array): Promise<ImageItem> {
   const image = new ImageItem();

@@ -14,7 +14,7 @@ import { setPlatform, type HttpReply } from '../platform';
 import type { AdsSdk, FullScreenAd } from '../platform/ads-sdk';
 import { bytesToBase64 } from '../platform/base64';
 import { opfsFiles } from '../platform/opfs-files';
-import { pixelsOfPng, pngOf } from '../render/test-images';
+import { pixelsOfPng, pngOf } from '../test-support/test-images';
 
 const photoPath = '/cache/picker/1_photo.png';
 const works = '/storage/emulated/0/Pictures/Lomira';

@@ -7,7 +7,7 @@ import { Routes } from '../app/routes';
 import { setPlatform } from '../platform';
 import type { AdsSdk, FullScreenAd, ViewAd } from '../platform/ads-sdk';
 import { opfsFiles } from '../platform/opfs-files';
-import { pngOf } from '../render/test-images';
+import { pngOf } from '../test-support/test-images';
 import { renderShell } from '../test-support/render-shell';
 import { pageTransitionsSettled } from '../test-support/page-transitions';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { opfsFiles } from '../platform/opfs-files';
-import { pngOf } from '../render/test-images';
+import { pngOf } from '../test-support/test-images';
 import { coverDecodeSize, pngDimensions, ThumbnailLoader } from './thumbnail-loader';
 
 const folder = '/storage/emulated/0/Pictures/ThumbTest';

@@ -4,14 +4,15 @@ import { page } from 'vitest/browser';
 import { appNavigator } from '../../app/navigator';
 import { ImageItem } from '../model';
 import { brushColors } from '../options';
-import { makePng, openToolPage, touchPath } from '../filters/test-harness';
+import { pngOf } from '../../test-support/test-images';
+import { openToolPage, touchPath } from '../../test-support/tool-page-harness';
 import { ImageEditorDrawing } from './image-editor-drawing';
 
 const ratio = window.devicePixelRatio;
 
 async function openDrawing() {
   // A tall grey picture: contained in the wider box it leaves clear margins left and right.
-  const bytes = await makePng(100, 400, (ctx) => {
+  const bytes = await pngOf(100, 400, (ctx) => {
     ctx.fillStyle = '#808080';
     ctx.fillRect(0, 0, 100, 400);
   });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appNavigator } from '../../app/navigator';
 import { ImageFilters } from './image-filters';
-import { openToolPage, quarters } from './test-harness';
+import { openToolPage, quarters } from '../../test-support/tool-page-harness';
 
 const ratio = window.devicePixelRatio;
 

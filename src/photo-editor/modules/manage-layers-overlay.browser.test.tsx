@@ -16,7 +16,7 @@ import {
   undo,
   undoLayers,
 } from '../model';
-import { pngOf } from '../../render/test-images';
+import { pngOf } from '../../test-support/test-images';
 import { touch as fingers, type Point } from '../../test-support/touch';
 import { openLayerSheetAfterTap } from './layer-sheets';
 import { openManageLayersOverlay } from './manage-layers-overlay';

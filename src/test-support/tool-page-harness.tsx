@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { closeAllModals } from '../../app/modals';
-import { ModalHost } from '../../app/modal-host';
-import { appNavigator } from '../../app/navigator';
-import { PageStackView } from '../../app/page-stack-view';
-import { pageTransitionsSettled } from '../../test-support/page-transitions';
-import { touch, type Point } from '../../test-support/touch';
+import { closeAllModals } from '../app/modals';
+import { ModalHost } from '../app/modal-host';
+import { appNavigator } from '../app/navigator';
+import { PageStackView } from '../app/page-stack-view';
+import { pageTransitionsSettled } from './page-transitions';
+import { pngOf } from './test-images';
+import { touch, type Point } from './touch';
 
 // Browser-test helpers for the editor's tool pages: a real page stack to push them on, and
 // pictures made on the spot.
@@ -14,7 +15,7 @@ import { touch, type Point } from '../../test-support/touch';
 export async function openToolPage<T>(element: ReactNode): Promise<{ result: Promise<T | undefined> }> {
   closeAllModals();
   while (appNavigator.canPop()) appNavigator.pop();
-  await new Promise((resolve) => setTimeout(resolve, 250)); // pages that were popped leave
+  await pageTransitionsSettled(); // pages that were popped leave
   // The rendered host is unmounted after every test; the stack keeps its base page.
   await render(
     <>
@@ -28,23 +29,9 @@ export async function openToolPage<T>(element: ReactNode): Promise<{ result: Pro
   return { result };
 }
 
-/** A PNG of `width` × `height` painted by `paint`. */
-export async function makePng(
-  width: number,
-  height: number,
-  paint: (ctx: OffscreenCanvasRenderingContext2D) => void,
-): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d context');
-  paint(ctx);
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
 /** Four coloured quarters. */
 export function quarters(width: number, height: number): Promise<Uint8Array> {
-  return makePng(width, height, (ctx) => {
+  return pngOf(width, height, (ctx) => {
     const colours = ['#d04030', '#30a050', '#3050c0', '#e0c020'];
     colours.forEach((colour, i) => {
       ctx.fillStyle = colour;
