@@ -85,15 +85,14 @@ export function capacitorImagePicker(
       }
     },
     onRestoredPick(listener) {
-      return plugins.onRestoredResult((event) => {
-        const { pluginId, methodName, success, data } = event as RestoredListenerEvent & {
-          data?: { path?: unknown; files?: unknown };
-        };
+      return plugins.onRestoredResult(({ pluginId, methodName, success, data }) => {
+        // What the method would have resolved with: a camera photo, or the picker's files.
+        const result: { path?: unknown; files?: unknown } | undefined = data;
         if (pluginId === 'Camera' && methodName === 'getPhoto') {
-          listener(success && typeof data?.path === 'string' ? filePath(data.path) : null);
+          listener(success && typeof result?.path === 'string' ? filePath(result.path) : null);
         } else if (pluginId === 'FilePicker' && methodName === 'pickImages') {
-          if (!success || !Array.isArray(data?.files)) return listener(null);
-          copyOfPick(data as PickImagesResult).then(listener, () => listener(null));
+          if (!success || !Array.isArray(result?.files)) return listener(null);
+          copyOfPick(result as PickImagesResult).then(listener, () => listener(null));
         }
       });
     },
