@@ -13,6 +13,12 @@ vi.mock('./config', () => ({
 
 function fakePlatform(firebaseFails: boolean) {
   setPlatform({
+    temporaries: {
+      clearStale: async () => {
+        steps.push('clear stale temporaries');
+        throw new Error('storage busy'); // a failed clean-up must not stop the start
+      },
+    },
     orientation: {
       lockPortrait: () => {
         steps.push('orientation');
@@ -47,7 +53,14 @@ describe('start-up', () => {
   ])('runs its steps in order and opens on the splash screen when %s', async (_, firebaseFails) => {
     fakePlatform(firebaseFails);
     await main(document.getElementById('root') as HTMLElement);
-    expect(steps).toEqual(['orientation', 'config', 'firebase', 'push id push-app-id', 'push permission']);
+    expect(steps).toEqual([
+      'clear stale temporaries',
+      'orientation',
+      'config',
+      'firebase',
+      'push id push-app-id',
+      'push permission',
+    ]);
     await vi.waitFor(() => expect(document.querySelector('[data-route="/splash_screen"]')).not.toBeNull());
   });
 });

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { AppFiles } from './types';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { bytesToBase64 } from './base64';
 
 // On Android every path text is an absolute file path; Filesystem reads them without a directory.
 
@@ -9,16 +9,19 @@ function uri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
 }
 
+/** Through the web view's local file server: no base64 round trip over the plugin bridge. */
+async function fileResponse(path: string): Promise<Response> {
+  const response = await fetch(Capacitor.convertFileSrc(uri(path)));
+  if (!response.ok) throw new Error(`Cannot read ${path} (${response.status})`);
+  return response;
+}
+
 export const capacitorFiles: AppFiles = {
   async readFile(path) {
-    const { data } = await Filesystem.readFile({ path: uri(path) });
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    return new Uint8Array(await (await fileResponse(path)).arrayBuffer());
   },
   async readBlob(path) {
-    // Through the web view's local file server: no base64 round trip over the plugin bridge.
-    const response = await fetch(Capacitor.convertFileSrc(uri(path)));
-    if (!response.ok) throw new Error(`Cannot read ${path} (${response.status})`);
-    return response.blob();
+    return (await fileResponse(path)).blob();
   },
   async writeFile(path, bytes) {
     const temporary = `${path}.part`;

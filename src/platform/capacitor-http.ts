@@ -1,44 +1,61 @@
-import { CapacitorHttp } from '@capacitor/core';
-import { bytesToBase64 } from './base64';
-import type { HttpClient } from './http';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { uploadContentType, type HttpClient, type HttpReply } from './http';
+
+// Android: the file transfer plugin streams the photo from its file into the request body, so no
+// copy of it passes through the web view; the reply comes back as the body text, parsed once by
+// the caller.
 
 /** Header lookup that ignores case, as the native layer keeps the server's spelling. */
-function header(headers: Record<string, string>, name: string): string | null {
+function header(headers: Record<string, string> | undefined, name: string): string | null {
   const wanted = name.toLowerCase();
-  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === wanted) return value;
   return null;
 }
 
-/** The native layer writes the file name into Content-Disposition as is; escape as browsers do. */
-const quotedFileName = (name: string) =>
-  name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+/** The plugin's rejection for a reply outside 200 to 299 ("OS-PLUG-FLTR-0010"), which is still a reply. */
+interface HttpErrorData {
+  httpStatus?: number;
+  body?: string;
+  headers?: Record<string, string>;
+}
 
-export const capacitorHttp: HttpClient = {
-  async postMultipartFile(url, headers, fieldName, fileName, bytes) {
-    const response = await CapacitorHttp.request({
-      url,
-      method: 'POST',
-      // Without a boundary here the native layer picks one and completes the header itself.
-      headers: { ...headers, 'Content-Type': 'multipart/form-data' },
-      dataType: 'formData',
-      data: [
-        {
-          type: 'base64File',
-          key: fieldName,
-          value: bytesToBase64(bytes),
-          fileName: quotedFileName(fileName),
-          contentType: 'application/octet-stream',
-        },
-      ],
-      responseType: 'text',
-      shouldEncodeUrlParams: false,
-    });
-    const { data } = response;
-    return {
-      status: response.status,
-      contentType: header(response.headers, 'content-type'),
-      // JSON replies arrive already parsed by the native layer.
-      bodyText: typeof data === 'string' ? data : JSON.stringify(data),
-    };
-  },
-};
+function replyOfHttpError(error: unknown): HttpReply | null {
+  const data = (error as { data?: HttpErrorData } | null)?.data;
+  if (typeof data?.httpStatus !== 'number') return null;
+  return {
+    status: data.httpStatus,
+    contentType: header(data.headers, 'content-type'),
+    bodyText: data.body ?? '',
+  };
+}
+
+export function fileTransferHttp(
+  transfer: Pick<FileTransferPlugin, 'uploadFile'> = FileTransfer,
+): HttpClient {
+  return {
+    async postMultipartFile(url, headers, fieldName, path) {
+      try {
+        const result = await transfer.uploadFile({
+          url,
+          // The plugin names the part after the file, which is the last component of the path.
+          path,
+          fileKey: fieldName,
+          mimeType: uploadContentType,
+          headers,
+          // The plugin's default is one minute each; the request waits as long as the connection lasts.
+          connectTimeout: 0,
+          readTimeout: 0,
+        });
+        return {
+          status: Number(result.responseCode),
+          contentType: header(result.headers, 'content-type'),
+          bodyText: result.response ?? '',
+        };
+      } catch (error) {
+        const reply = replyOfHttpError(error);
+        if (reply) return reply;
+        throw error;
+      }
+    },
+  };
+}

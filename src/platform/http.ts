@@ -1,5 +1,7 @@
+import type { AppFiles } from './types';
+
 // One HTTP call the app makes: a multipart upload of a single file. The web build uses fetch;
-// Android goes through Capacitor's native HTTP (capacitor-http.ts), which CORS does not apply to.
+// Android streams the file natively (capacitor-http.ts), where CORS does not apply.
 
 export interface HttpReply {
   status: number;
@@ -10,33 +12,44 @@ export interface HttpReply {
 
 export interface HttpClient {
   /**
-   * POSTs a multipart/form-data body with exactly one file part (content type
-   * "application/octet-stream", the bytes unchanged) to `url` as given. Resolves with any status;
-   * rejects only when no reply arrives. No time-out is set.
+   * POSTs a multipart/form-data body with exactly one file part to `url` as given: the file at
+   * `path` unchanged, named by `uploadFileName(path)`, content type "application/octet-stream".
+   * Resolves with any status; rejects only when no reply arrives. No time-out is set.
    */
   postMultipartFile(
     url: string,
     headers: Record<string, string>,
     fieldName: string,
-    fileName: string,
-    bytes: Uint8Array,
+    path: string,
   ): Promise<HttpReply>;
 }
 
-export const fetchHttp: HttpClient = {
-  async postMultipartFile(url, headers, fieldName, fileName, bytes) {
-    const form = new FormData();
-    form.append(
-      fieldName,
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
-      fileName,
-    );
-    // fetch picks the multipart boundary and sets Content-Type itself; no cookies are sent.
-    const response = await fetch(url, { method: 'POST', headers, body: form, credentials: 'omit' });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      bodyText: await response.text(),
-    };
-  },
-};
+/** The part's file name: the last component of the photo path. */
+export function uploadFileName(path: string): string {
+  return path.split('/').pop() ?? path;
+}
+
+export const uploadContentType = 'application/octet-stream';
+
+/** fetch + FormData over the file as a Blob, which the browser reads from storage itself. */
+export function fetchHttp(files: Pick<AppFiles, 'readFile' | 'readBlob'>): HttpClient {
+  const fileBlob = async (path: string): Promise<Blob> =>
+    files.readBlob
+      ? files.readBlob(path)
+      : new Blob([(await files.readFile(path)) as Uint8Array<ArrayBuffer>]);
+  return {
+    async postMultipartFile(url, headers, fieldName, path) {
+      const form = new FormData();
+      // Re-typed without copying: the part's type is fixed whatever the file is.
+      const file = (await fileBlob(path)).slice(0, undefined, uploadContentType);
+      form.append(fieldName, file, uploadFileName(path));
+      // fetch picks the multipart boundary and sets Content-Type itself; no cookies are sent.
+      const response = await fetch(url, { method: 'POST', headers, body: form, credentials: 'omit' });
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        bodyText: await response.text(),
+      };
+    },
+  };
+}

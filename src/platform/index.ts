@@ -3,7 +3,7 @@ import { admobAds } from './ads-admob';
 import type { AdsSdk } from './ads-sdk';
 import { simulatedAds } from './ads-simulated';
 import { capacitorFiles } from './capacitor-files';
-import { capacitorHttp } from './capacitor-http';
+import { fileTransferHttp } from './capacitor-http';
 import { capacitorImagePicker } from './capacitor-picker';
 import {
   androidOrientation,
@@ -17,6 +17,7 @@ import {
 import { nativeFirebase, webFirebase } from './firebase';
 import { fetchHttp, type HttpClient } from './http';
 import { opfsFiles } from './opfs-files';
+import { nativeTemporaries, webTemporaries } from './temporaries';
 import { nativePermissions, webPermissions } from './permissions';
 import { oneSignalPush, webPush } from './push';
 import type {
@@ -32,6 +33,7 @@ import type {
   PushService,
   ShareSheet,
   SoftKeyboard,
+  TemporaryFiles,
   UrlLauncher,
   WorksFolder,
 } from './types';
@@ -46,6 +48,7 @@ export interface Platform {
   picker: ImagePicker;
   permissions: Permissions;
   files: AppFiles;
+  temporaries: TemporaryFiles;
   preferences: PreferenceStore;
   connectivity: Connectivity;
   orientation: Orientation;
@@ -66,9 +69,10 @@ type Factories = { [K in keyof Platform]: () => Platform[K] };
 const packageName = import.meta.env.VITE_PACKAGE_NAME ?? 'com.lomira.sundrel';
 
 const android: Factories = {
-  picker: () => capacitorImagePicker,
+  picker: () => capacitorImagePicker(),
   permissions: () => nativePermissions(WorksStore),
   files: () => capacitorFiles,
+  temporaries: () => nativeTemporaries(WorksStore),
   preferences: () => capacitorPreferences,
   connectivity: () => capacitorConnectivity,
   orientation: () => androidOrientation,
@@ -78,7 +82,7 @@ const android: Factories = {
   firebase: () => nativeFirebase,
   ads: () => admobAds((listener) => platform.lifecycle.onStateChange(listener)),
   urlLauncher: () => capacitorUrlLauncher,
-  http: () => capacitorHttp,
+  http: () => fileTransferHttp(),
   works: () => nativeWorksFolder(WorksStore),
   share: () => capacitorShareSheet,
   keyboard: () => androidKeyboard,
@@ -88,6 +92,7 @@ const web: Factories = {
   picker: () => webImagePicker(platform.files),
   permissions: () => webPermissions,
   files: () => opfsFiles,
+  temporaries: () => webTemporaries,
   preferences: () => capacitorPreferences,
   connectivity: () => capacitorConnectivity,
   orientation: () => capacitorOrientation,
@@ -101,7 +106,7 @@ const web: Factories = {
       onAppStateChange: (listener) => platform.lifecycle.onStateChange(listener),
     }),
   urlLauncher: () => webUrlLauncher,
-  http: () => fetchHttp,
+  http: () => fetchHttp(platform.files),
   works: () => webWorksFolder(platform.files),
   share: () => webShareSheet(platform.files),
   keyboard: () => webKeyboard,
@@ -133,10 +138,18 @@ export const platform: Platform = new Proxy({} as Platform, {
   get: (_target, key) => resolve(key as keyof Platform),
 });
 
-/** Binds the device's implementations of the start-up facilities. */
+/**
+ * Binds the device's implementations of the start-up facilities and clears what interrupted
+ * writes of earlier runs left (the picker clears its earlier copies when it is created).
+ */
 export function bindPlatform(): void {
   resolve('lifecycle');
   resolve('files');
+  resolve('picker');
+  // A leftover only takes room: a failed clean-up must not keep the app from starting.
+  void resolve('temporaries')
+    .clearStale()
+    .catch(() => undefined);
 }
 
 /** Replaces some facilities (tests inject fakes at the platform edge through this). */

@@ -23,6 +23,7 @@ function fakeStore(failWith?: string) {
       deletes.push(path);
     },
     requestPermissions: async () => ({}),
+    clearTemporaries: async () => ({ removed: 0 }),
   };
   return { store, writes, deletes };
 }

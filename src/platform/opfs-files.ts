@@ -10,7 +10,10 @@ function segments(path: string): string[] {
 }
 
 /** Where files are written before they are moved under their final name. */
-const stagingFolder = '.staging';
+export const stagingFolder = '.staging';
+
+/** When this page started: staging files older than that belong to a write that never finished. */
+const pageStartedAt = Date.now();
 
 /** `move` of the File System Access API (Chromium; not yet in TypeScript's DOM types). */
 type MovableHandle = FileSystemFileHandle & {
@@ -102,3 +105,23 @@ export const opfsFiles: AppFiles = {
     }
   },
 };
+
+/**
+ * Removes what interrupted writes of earlier visits left in the staging folder. Files of this
+ * visit are kept, so a save that runs meanwhile is not cut short.
+ */
+export async function clearStaleStaging(before: number = pageStartedAt): Promise<void> {
+  let staging: FileSystemDirectoryHandle;
+  try {
+    staging = await directoryOf([stagingFolder], false);
+  } catch {
+    return;
+  }
+  const stale: string[] = [];
+  for await (const [name, handle] of staging as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    if (file.lastModified < before) stale.push(name);
+  }
+  for (const name of stale) await staging.removeEntry(name).catch(() => undefined);
+}

@@ -39,6 +39,14 @@ export interface AppFiles {
   exists(path: string): Promise<boolean>;
 }
 
+export interface TemporaryFiles {
+  /**
+   * Removes what the app's own interrupted writes of earlier runs left behind (staging files,
+   * partial saves). Run at start-up; files of the current run are kept.
+   */
+  clearStale(): Promise<void>;
+}
+
 export interface SaveResult {
   isSuccess: boolean;
   filePath?: string;

@@ -1,12 +1,8 @@
+import { pickedPhotoName } from './picked-photo-name';
 import type { AppFiles, ImagePicker, ImageSource } from './types';
 
 /** Where picked photos are copied, like the picker's cache folder on a phone. */
 export const pickedPhotoFolder = '/cache/picker';
-
-function safeFileName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
-  return cleaned.length > 0 ? cleaned : 'photo.jpg';
-}
 
 function chooseFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -46,7 +42,7 @@ export function webImagePicker(files: AppFiles, now: () => number = Date.now): I
       const file = await chooseFile(source);
       if (!file) return null;
       await cleared;
-      const path = `${pickedPhotoFolder}/${now()}_${safeFileName(file.name)}`;
+      const path = `${pickedPhotoFolder}/${pickedPhotoName(file.name, now())}`;
       await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
       return path;
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { opfsFiles } from './opfs-files';
+import { clearStaleStaging, opfsFiles, stagingFolder } from './opfs-files';
 import { webShareSheet } from './share';
 import { webPicturesDirectory, webWorksFolder } from './works-folder';
 
@@ -46,6 +46,34 @@ describe('web works folder', () => {
     await works.saveImage(png(10), 'fresh', 'Pictures/Lomira');
     expect(await opfsFiles.listFiles(folder)).toEqual([`${folder}/fresh.png`]);
     expect((await opfsFiles.readFile(`${folder}/fresh.png`)).length).toBe(18);
+  });
+
+  it('an interrupted save leaves nothing in the album, and start-up clears what it left', async () => {
+    // What a page closed mid-save leaves: the staging file, empty or partly written, never moved.
+    const staging = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle(stagingFolder, {
+      create: true,
+    });
+    for (const name of ['1700000000000-a', '1700000000001-b']) {
+      const writable = await (await staging.getFileHandle(name, { create: true })).createWritable();
+      if (name.endsWith('b')) await writable.write(png(100));
+      await writable.close();
+    }
+    expect(await opfsFiles.listFiles(folder)).toEqual([]);
+    const restartedAt = Date.now() + 1;
+    await expect.poll(() => Date.now()).toBeGreaterThan(restartedAt);
+    // A save of the new visit, still being written while the clean-up runs, is left alone.
+    const current = await staging.getFileHandle(`${restartedAt}-c`, { create: true });
+    await (await current.createWritable()).close();
+    await clearStaleStaging(restartedAt);
+    expect(await opfsFiles.listFiles(`/${stagingFolder}`)).toEqual([`/${stagingFolder}/${restartedAt}-c`]);
+    await staging.removeEntry(current.name);
+    await clearStaleStaging();
+    const works = webWorksFolder(opfsFiles);
+    await expect(works.saveImage(png(3), 'after', 'Pictures/Lomira')).resolves.toMatchObject({
+      isSuccess: true,
+    });
   });
 
   it('refuses names and locations that would leave the folder', async () => {

@@ -33,6 +33,18 @@ function albumOf(relativeLocation: string): string {
   return parts.slice(1).join('/');
 }
 
+/**
+ * The app's own unfinished saves as they can show in the works folder: the media store's
+ * ".pending-<expiry>-<name>" of a save in progress (Android 11+) and ".<name>.part" of the file
+ * saver (below Android 10). Only names of the app's own works count; other files stay listed.
+ * WorksPaths.java removes the same ".part" names at start-up.
+ */
+const appTemporaryName = /^\.(?:pending-\d+-\d+_\d+\.(?:png|jpg)|\d+_\d+\.(?:png|jpg)\.part)$/;
+
+export function isAppTemporary(path: string): boolean {
+  return appTemporaryName.test(path.slice(path.lastIndexOf('/') + 1));
+}
+
 function checkedName(name: string): string {
   if (!/^[\w-]+$/.test(name)) throw new Error(`Invalid work name: ${name}`);
   return name;

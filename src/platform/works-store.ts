@@ -14,8 +14,13 @@ export interface WorksStorePlugin {
     album: string;
     extension: 'png' | 'jpg';
   }): Promise<{ filePath: string }>;
-  /** Removes a picture below Pictures with its media store entry; rejects when nothing went. */
+  /** Removes a work of the "Lomira" album with its media store entry; rejects anything else. */
   deleteImage(options: { path: string }): Promise<void>;
+  /**
+   * Removes the store's staging files and unfinished saves of earlier runs (stale pending media
+   * store entries, partial files of the file saver); resolves with how many went.
+   */
+  clearTemporaries(): Promise<{ removed: number }>;
   requestPermissions(options: {
     permissions: WorksStorePermission[];
   }): Promise<Partial<Record<WorksStorePermission, PermissionState>>>;

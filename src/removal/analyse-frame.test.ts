@@ -82,7 +82,11 @@ beforeAll(async () => {
   photoBytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 31 + (i >> 8)) & 0xff));
   await writeFile(photoPath, photoBytes);
   loadingOverlay.subscribe((state) => overlay.push(state));
-  setPlatform({ connectivity: { isOnline: async () => online }, files: nodeFiles, http: fetchHttp });
+  setPlatform({
+    connectivity: { isOnline: async () => online },
+    files: nodeFiles,
+    http: fetchHttp(nodeFiles),
+  });
 });
 
 afterAll(async () => {

@@ -73,19 +73,18 @@ export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptio
   try {
     const url = configured('API_URL');
     const token = configured(tokenKey);
-    const photoBytes = await platform.files.readFile(path);
-    const fileName = path.split('/').pop() ?? path;
+    // The HTTP client streams the file at `path` into the request itself.
     const reply = await platform.http.postMultipartFile(
       url,
       { Authorization: `Bearer ${token}` },
       'input_image',
-      fileName,
-      photoBytes,
+      path,
     );
     if (reply.status < 200 || reply.status > 299)
       throw new Error(`Removal request failed with status ${reply.status}`);
     if (reply.status !== 200) throw new UnexpectedSuccessStatus();
     const cutoutBytes = cutoutFromReply(reply.contentType, reply.bodyText);
+    const photoBytes = await platform.files.readFile(path);
     if (isMounted()) onResult({ cutoutBytes, photoBytes });
   } catch (error) {
     if (!isMounted()) return;

@@ -36,7 +36,7 @@ beforeAll(async () => {
     API_PRODUCT_TOKEN: 'product',
   });
   const files = { readFile: async (path: string) => new Uint8Array(await readFile(path)) } as AppFiles;
-  setPlatform({ connectivity: { isOnline: async () => true }, files, http: fetchHttp });
+  setPlatform({ connectivity: { isOnline: async () => true }, files, http: fetchHttp(files) });
   dir = await mkdtemp(join(tmpdir(), 'sundrel-roundtrip-'));
 });
 

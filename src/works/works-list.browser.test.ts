@@ -29,6 +29,23 @@ describe('works list', () => {
     );
   });
 
+  it("never lists the app's own unfinished saves, but keeps other apps' files of any name", async () => {
+    const temporaries = [
+      '.pending-1710404800-202437_1709800200000.png', // the media store's entry of a save in progress
+      '.202437_1709800200000.png.part', // the file saver's partial file, below Android 10
+      'old/.20241117_1731801600000.jpg.part',
+    ];
+    const foreign = [
+      '202437_1709800200000.png',
+      '.pending-1710404800-IMG_0042.jpg',
+      '.holiday.png.part',
+      '202437_1709800200000.png.part',
+      '.nomedia',
+    ];
+    for (const name of [...temporaries, ...foreign]) await opfsFiles.writeFile(`${folder}/${name}`, bytes);
+    expect([...(await getFilesList())].sort()).toEqual(foreign.map((n) => `${folder}/${n}`).sort());
+  });
+
   it('keeps the previous list when the folder cannot be read', async () => {
     setPlatform({
       files: { ...opfsFiles, listFiles: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { isAppTemporary } from '../platform/works-folder';
 import { folderName } from './works-folder';
 
 // The gallery's view of the works folder: what is in it, and removing one entry.
@@ -10,11 +11,13 @@ export async function worksFolderPath(): Promise<string> {
 
 /**
  * Everything below the works folder, recursively, in the order the file system gives it (nothing
- * sorted or filtered). When the folder cannot be listed, `previous` is kept.
+ * sorted; only the app's own unfinished saves are left out, other apps' files stay). When the
+ * folder cannot be listed, `previous` is kept.
  */
 export async function getFilesList(previous: readonly string[] = []): Promise<readonly string[]> {
   try {
-    return await platform.files.listFiles(await worksFolderPath());
+    const found = await platform.files.listFiles(await worksFolderPath());
+    return found.filter((path) => !isAppTemporary(path));
   } catch {
     return previous;
   }

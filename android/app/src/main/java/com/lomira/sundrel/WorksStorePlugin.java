@@ -8,6 +8,7 @@ import android.database.Cursor;
 import android.media.MediaScannerConnection;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Bundle;
 import android.os.Environment;
 import android.provider.MediaStore;
 import android.util.Base64;
@@ -24,6 +25,9 @@ import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.OutputStream;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.UUID;
 import java.util.regex.Pattern;
 
 /**
@@ -31,8 +35,10 @@ import java.util.regex.Pattern;
  * find the works and where they stay when the app is removed.
  *
  * From Android 10 a picture is written through the media store: its entry stays pending until the
- * bytes are complete, so no other app ever sees half a file. Before Android 10 it is written as a
- * file (under a temporary name, then renamed) and handed to the media scanner.
+ * bytes are complete, so no other app ever sees half a file. Before Android 10 it is written
+ * complete into the app's external cache folder, moved into the album and handed to the media
+ * scanner. Deletes reach only works of the app's own album; `clearTemporaries` removes what
+ * interrupted saves of earlier runs left.
  *
  * The permission aliases also serve the home screen's check before picking a photo: "storage" up
  * to Android 12L, "photos" from Android 13.
@@ -49,6 +55,15 @@ public class WorksStorePlugin extends Plugin {
 
     private static final Pattern FILE_STEM = Pattern.compile("[A-Za-z0-9_-]+");
     private static final Pattern ALBUM = Pattern.compile("[A-Za-z0-9_ -]+(/[A-Za-z0-9_ -]+)*");
+    private static final String STAGING_FOLDER = "works-staging";
+
+    /** Files and entries older than this belong to earlier runs: no save of this run made them. */
+    private long loadedAt;
+
+    @Override
+    public void load() {
+        loadedAt = System.currentTimeMillis();
+    }
 
     @PluginMethod
     public void picturesDirectory(PluginCall call) {
@@ -94,11 +109,11 @@ public class WorksStorePlugin extends Plugin {
 
     private void delete(PluginCall call) {
         String path = call.getString("path");
-        if (path == null || !isInsidePictures(new File(path))) {
-            call.reject("Not a picture of the shared Pictures storage: " + path);
+        File file = WorksPaths.workInAlbum(picturesRoot(), path);
+        if (file == null) {
+            call.reject("Not a work of Pictures/" + WorksPaths.WORKS_ALBUM + ": " + path);
             return;
         }
-        File file = new File(path);
         try {
             boolean deleted = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? deleteEntry(file) : deleteLegacy(file);
             if (deleted) {
@@ -168,7 +183,10 @@ public class WorksStorePlugin extends Plugin {
             }
             ContentValues done = new ContentValues();
             done.put(MediaStore.MediaColumns.IS_PENDING, 0);
-            resolver.update(item, done, null, null);
+            // A work left pending is hidden from galleries and removed by the media store later.
+            if (resolver.update(item, done, null, null) != 1) {
+                throw new IOException("The media store did not publish the picture");
+            }
             return writtenFile(resolver, item);
         } catch (IOException | RuntimeException e) {
             resolver.delete(item, null, null);
@@ -195,23 +213,90 @@ public class WorksStorePlugin extends Plugin {
         if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("Cannot create " + folder);
         File target = new File(folder, displayName);
         if (target.exists()) throw new IOException(target + " already exists");
-        File partial = new File(folder, "." + displayName + ".part");
-        try (FileOutputStream out = new FileOutputStream(partial)) {
-            out.write(bytes);
-            out.getFD().sync();
-        } catch (IOException e) {
-            partial.delete();
-            throw e;
-        }
-        if (!partial.renameTo(target)) {
-            partial.delete();
-            throw new IOException("Cannot move the picture into place");
+        File staging = legacyStagingFolder();
+        if (!staging.isDirectory() && !staging.mkdirs()) throw new IOException("Cannot create " + staging);
+        // Written complete outside the album; the album only ever shows the finished file.
+        File staged = new File(staging, UUID.randomUUID() + ".part");
+        try {
+            try (FileOutputStream out = new FileOutputStream(staged)) {
+                out.write(bytes);
+                out.getFD().sync();
+            }
+            WorksPaths.moveIntoPlace(staged, target);
+        } finally {
+            staged.delete();
         }
         MediaScannerConnection.scanFile(getContext(), new String[] { target.getAbsolutePath() }, new String[] { mimeType }, null);
         return target;
     }
 
-    /** The media store entry of `file` (and so the file) removed; true when there was one. */
+    /** On the shared storage's own volume where there is one, so the finished file is renamed in. */
+    private File legacyStagingFolder() {
+        File external = getContext().getExternalCacheDir();
+        return new File(external != null ? external : getContext().getCacheDir(), STAGING_FOLDER);
+    }
+
+    /**
+     * Removes what interrupted saves of earlier runs left: staging files, partial files of the file
+     * saver in the album, and media store entries that never stopped pending. Resolves with how many.
+     */
+    @PluginMethod
+    public void clearTemporaries(PluginCall call) {
+        int removed = WorksPaths.removeFilesOlderThan(legacyStagingFolder(), loadedAt);
+        removed += WorksPaths.removeFilesOlderThan(new File(getContext().getCacheDir(), STAGING_FOLDER), loadedAt);
+        try {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                removed += removeStalePendingEntries();
+            } else if (getPermissionState("legacyWrite") == PermissionState.GRANTED) {
+                removed += WorksPaths.removePartialWorks(new File(picturesRoot(), WorksPaths.WORKS_ALBUM), loadedAt);
+            }
+        } catch (RuntimeException e) {
+            // The media store may refuse the query; the leftovers then stay hidden until it expires them.
+            call.reject("Could not clear unfinished saves: " + e.getMessage(), e);
+            return;
+        }
+        JSObject result = new JSObject();
+        result.put("removed", removed);
+        call.resolve(result);
+    }
+
+    /** The app's own entries in the works album still pending from a save that never finished. */
+    @RequiresApi(Build.VERSION_CODES.Q)
+    @SuppressWarnings("deprecation")
+    private int removeStalePendingEntries() {
+        ContentResolver resolver = getContext().getContentResolver();
+        Uri collection = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+        String[] columns = { MediaStore.MediaColumns._ID };
+        String where =
+            MediaStore.MediaColumns.RELATIVE_PATH + " = ? AND " + MediaStore.MediaColumns.IS_PENDING + " = 1 AND " +
+            MediaStore.MediaColumns.DATE_ADDED + " < ?";
+        String[] args = { Environment.DIRECTORY_PICTURES + "/" + WorksPaths.WORKS_ALBUM + "/", String.valueOf(loadedAt / 1000) };
+        List<Uri> stale = new ArrayList<>();
+        try (Cursor cursor = queryIncludingPending(resolver, collection, columns, where, args)) {
+            while (cursor != null && cursor.moveToNext()) stale.add(ContentUris.withAppendedId(collection, cursor.getLong(0)));
+        }
+        int removed = 0;
+        for (Uri item : stale) removed += resolver.delete(item, null, null);
+        return removed;
+    }
+
+    @RequiresApi(Build.VERSION_CODES.Q)
+    @SuppressWarnings("deprecation")
+    private static Cursor queryIncludingPending(ContentResolver resolver, Uri collection, String[] columns, String where, String[] args) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            Bundle query = new Bundle();
+            query.putString(ContentResolver.QUERY_ARG_SQL_SELECTION, where);
+            query.putStringArray(ContentResolver.QUERY_ARG_SQL_SELECTION_ARGS, args);
+            query.putInt(MediaStore.QUERY_ARG_MATCH_PENDING, MediaStore.MATCH_INCLUDE);
+            return resolver.query(collection, columns, query, null);
+        }
+        return resolver.query(MediaStore.setIncludePending(collection), columns, where, args, null);
+    }
+
+    /**
+     * The media store entry of `file` (and so the file) removed; true when there was one. `file` is
+     * canonical, the form in which the media store keeps its paths.
+     */
     @RequiresApi(Build.VERSION_CODES.Q)
     @SuppressWarnings("deprecation")
     private boolean deleteEntry(File file) {
@@ -239,14 +324,5 @@ public class WorksStorePlugin extends Plugin {
     @SuppressWarnings("deprecation")
     private static File picturesRoot() {
         return Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_PICTURES);
-    }
-
-    private static boolean isInsidePictures(File file) {
-        try {
-            String root = picturesRoot().getCanonicalPath() + File.separator;
-            return file.getCanonicalPath().startsWith(root);
-        } catch (IOException e) {
-            return false;
-        }
     }
 }
