@@ -1,0 +1,9 @@
+import type { Plugin } from 'vite';
+
+export const workerFileName: string;
+export interface PrecacheEntry {
+  url: string;
+  revision: string;
+}
+export function precacheManifest(outDir: string): Promise<{ version: string; entries: PrecacheEntry[] }>;
+export function serviceWorker(): Plugin;
