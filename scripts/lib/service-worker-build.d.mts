@@ -6,4 +6,5 @@ export interface PrecacheEntry {
   revision: string;
 }
 export function precacheManifest(outDir: string): Promise<{ version: string; entries: PrecacheEntry[] }>;
+export function writeServiceWorker(outDir: string): Promise<void>;
 export function serviceWorker(): Plugin;

@@ -34,7 +34,25 @@ export async function precacheManifest(outDir) {
   return { version: sha(JSON.stringify(entries)), entries };
 }
 
-/** Vite plugin: once the app's build is written, writes `sw.js` beside it. */
+/** Writes `sw.js` into a build output folder, carrying the list of the files found there. */
+export async function writeServiceWorker(outDir) {
+  const manifest = await precacheManifest(outDir);
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      minify: true,
+      lib: { entry: workerEntry, formats: ['es'], fileName: () => workerFileName },
+    },
+  });
+}
+
+/** Vite plugin: once the app's build is written, writes its service worker beside it. */
 export function serviceWorker() {
   let outDir = 'dist';
   return {
@@ -43,21 +61,6 @@ export function serviceWorker() {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      const manifest = await precacheManifest(outDir);
-      await build({
-        configFile: false,
-        logLevel: 'warn',
-        publicDir: false,
-        define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          minify: true,
-          lib: { entry: workerEntry, formats: ['es'], fileName: () => workerFileName },
-        },
-      });
-    },
+    closeBundle: () => writeServiceWorker(outDir),
   };
 }
