@@ -21,6 +21,8 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    // The web build's service worker keeps every file; suites that do not test it run without it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node scripts/e2e-server.mjs',

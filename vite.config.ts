@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { serviceWorker } from './scripts/lib/service-worker-build.mjs';
 
 // The packaged configuration asset: the local `.env` (or SUNDREL_ENV_FILE) is shipped as
 // "config/.env" and read once at start-up.
@@ -34,7 +35,7 @@ function configAsset(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), configAsset()],
+  plugins: [react(), configAsset(), serviceWorker()],
   build: {
     outDir: process.env.SUNDREL_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 4096,

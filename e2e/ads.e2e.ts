@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { objectOnPattern } from '../server/test/fixtures';
 import { openHome as openApp } from './support/home';
+import { saveWorks } from './support/works';
 
 // Ads in the browser: no network by default (every load fails quietly), or the local demo
 // network, switched on before the app starts.
@@ -79,6 +80,42 @@ test.describe('ads with the demo network', () => {
     await page.waitForTimeout(300);
     await expect(advert(page)).toHaveCount(0);
   });
+});
+
+test('with three home pages made (gallery, a work, home; twice), one return shows one app-open ad', async ({
+  page,
+}) => {
+  let appOpenLoads = 0;
+  page.on('console', (message) => {
+    if (message.text().startsWith('Ad Loadede')) appOpenLoads++;
+  });
+  await openHome(page, true);
+  await saveWorks(page, ['2024317_1710633600000.png']);
+  for (let trip = 0; trip < 2; trip++) {
+    const interstitialLoaded = logged(page, /'InterstitialAd'.* loaded$/);
+    await page.getByRole('button', { name: 'Works' }).tap();
+    await interstitialLoaded;
+    // The gallery's first opened work comes with its interstitial.
+    await page
+      .getByRole('button', { name: /^Open / })
+      .first()
+      .tap();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const share = page.locator('[data-route="/share_gallery_screen"]');
+    await expect(share.getByRole('heading', { name: 'Share' })).toBeVisible();
+    await share.getByRole('button', { name: 'Home' }).tap();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  }
+  // Each of the three home pages' helpers holds a loaded app-open ad.
+  await expect.poll(() => appOpenLoads).toBe(3);
+
+  await backgroundAndReturn(page);
+  await expect(advert(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(advert(page)).toHaveCount(0);
+  // The next return shows one again: another home's ad, kept while the first was on screen.
+  await backgroundAndReturn(page);
+  await expect(advert(page)).toHaveCount(1);
 });
 
 test('without an ad network every screen works and nothing waits', async ({ page }) => {

@@ -1,31 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './support/home';
-import { worksFolder, worksInFolder } from './support/works';
-
-/** Saves works straight into the works folder of the browser's file storage. */
-async function saveWorks(page: Page, names: string[]): Promise<void> {
-  await page.evaluate(
-    async ({ folder, names }) => {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of folder.split('/').filter(Boolean))
-        dir = await dir.getDirectoryHandle(part, { create: true });
-      for (const [i, name] of names.entries()) {
-        const canvas = new OffscreenCanvas(1200, 1600);
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('no 2d context');
-        ctx.fillStyle = ['#d04030', '#30a050', '#3050c0'][i % 3] ?? '#888';
-        ctx.beginPath();
-        ctx.ellipse(600, 800, 500, 700, 0, 0, Math.PI * 2);
-        ctx.fill();
-        const blob = await canvas.convertToBlob({ type: 'image/png' });
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(blob);
-        await writable.close();
-      }
-    },
-    { folder: worksFolder, names },
-  );
-}
+import { saveWorks, worksInFolder } from './support/works';
 
 const gallery = (page: Page) => page.locator('[data-route="/gallery_screen"]');
 const cells = (page: Page) => gallery(page).getByTestId('work-cell');

@@ -14,15 +14,20 @@ export async function subjectPhoto(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }
 
-/** Opens the photo editor on a composite; resolves with its stage. */
-export async function openPhotoEditor(page: Page): Promise<Locator> {
-  await openHome(page);
+/** From home: Editor, the picker answers with the subject photo, the cut-out editor opens. */
+export async function pickIntoCutOutEditor(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Editor', exact: true }).tap();
   await (
     await chooser
   ).setFiles({ name: 'subject.jpg', mimeType: 'image/jpeg', buffer: await subjectPhoto() });
   await expect(page.locator('[data-route="/editor_screen"]')).toBeVisible();
+}
+
+/** Opens the photo editor on a composite; resolves with its stage. */
+export async function openPhotoEditor(page: Page): Promise<Locator> {
+  await openHome(page);
+  await pickIntoCutOutEditor(page);
   await expect(page.getByLabel('Removing the background')).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Background 1', exact: true }).tap();
   await page.getByRole('button', { name: 'Done' }).tap();

@@ -78,7 +78,11 @@ beforeEach(() => {
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  // An ad left on screen would hold the one full-screen place for the next test.
+  for (const ad of ads.shown) ad.dismiss();
+  vi.restoreAllMocks();
+});
 
 describe('interstitial pacing', () => {
   it('shows at every fifth counted selection; the first two entries never count', () => {
@@ -164,9 +168,37 @@ describe('app-open ads', () => {
       expect(adFlags.skipAppOpenAd).toBe(false);
       ads.appState('background');
       ads.appState('foreground');
-      expect(ads.shown).toHaveLength(2);
+      expect(ads.shown).toHaveLength(1);
     },
   );
+
+  it('several home pages share one place on screen: one ad per return, the others keep theirs', () => {
+    const helpers = [startHome(), startHome(), startHome()];
+    const loaded = ads.fillAll();
+    ads.appState('background');
+    ads.appState('foreground');
+    expect(ads.shown).toEqual([loaded[0]]);
+    expect(log.filter((line) => line === 'Tried to show ad while already showing an ad.')).toHaveLength(2);
+    expect(helpers.map((helper) => helper.appOpenAd)).toEqual(loaded);
+
+    // Closed: the next return shows the next home's ad, still only one.
+    loaded[0].dismiss();
+    ads.appState('background');
+    ads.appState('foreground');
+    expect(ads.shown).toEqual([loaded[0], loaded[1]]);
+  });
+
+  it("an ad that fails to show frees the place: the next home's ad shows", () => {
+    const [first] = [startHome(), startHome()];
+    const [failing, working] = ads.fillAll();
+    failing.show = () => failing.callbacks.onFailedToShow?.({ code: 1, message: 'gone' });
+    ads.appState('foreground');
+    expect(first.appOpenAd).toBeUndefined();
+    expect(log).toContain(
+      `${failing.description} onAdFailedToShowFullScreenContent: AdError(code: 1, message: gone)`,
+    );
+    expect(ads.shown).toEqual([working]);
+  });
 
   it('with no ad loaded, a return logs and starts a load', () => {
     startHome();

@@ -4,6 +4,11 @@ import { platform } from '../platform';
 import { adErrorText, type AppState, type FullScreenAd } from '../platform/ads-sdk';
 import { adUnits } from './ad-units';
 
+// Each home page in the stack has its own helper, and all of them hear the same return to the
+// foreground. The helper whose ad goes on screen holds this until the ad is gone, so the others
+// keep their ads for a later return instead of stacking a second one on top.
+let anyAppOpenAdOnScreen = false;
+
 /** Loads one app-open ad ahead of time and shows it on request. */
 export class AppOpenAdHelper {
   appOpenAd: FullScreenAd | undefined;
@@ -27,10 +32,15 @@ export class AppOpenAdHelper {
       this.loadAd();
       return;
     }
-    if (this.isShowingAd) {
+    if (this.isShowingAd || anyAppOpenAdOnScreen) {
       debugLog('Tried to show ad while already showing an ad.');
       return;
     }
+    // Only this ad's own callbacks free the place again.
+    anyAppOpenAdOnScreen = true;
+    const leaveScreen = () => {
+      anyAppOpenAdOnScreen = false;
+    };
     ad.setCallbacks({
       onShowed: () => {
         this.isShowingAd = true;
@@ -39,12 +49,14 @@ export class AppOpenAdHelper {
       onFailedToShow: (error) => {
         debugLog(`${ad.description} onAdFailedToShowFullScreenContent: ${adErrorText(error)}`);
         this.isShowingAd = false;
+        leaveScreen();
         ad.dispose();
         this.appOpenAd = undefined;
       },
       onDismissed: () => {
         debugLog(`${ad.description} onAdDismissedFullScreenContent`);
         this.isShowingAd = false;
+        leaveScreen();
         ad.dispose();
         this.appOpenAd = undefined;
         this.loadAd();

@@ -1,5 +1,6 @@
-import { Dialog, Drawer } from '@mui/material';
+import { Dialog } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { BottomSheet } from './bottom-sheet';
 import { currentModals, subscribeModals } from './modals';
 
 /** Draws the open sheets and dialogs above the pages. */
@@ -8,22 +9,21 @@ export function ModalHost() {
   return (
     <>
       {modals.map((modal) => {
+        const dismissible = modal.options.dismissible !== false;
         const onClose = () => {
-          if (modal.options.dismissible !== false) modal.close();
+          if (dismissible) modal.close();
         };
         const label = modal.options.label;
         return modal.kind === 'sheet' ? (
-          <Drawer
+          <BottomSheet
             key={modal.id}
-            anchor="bottom"
-            open
-            onClose={onClose}
-            slotProps={{
-              paper: { sx: modal.options.paperSx, role: 'dialog', 'aria-label': label } as object,
-            }}
+            onDismiss={onClose}
+            dismissible={dismissible}
+            paperSx={modal.options.paperSx}
+            label={label}
           >
             {modal.content}
-          </Drawer>
+          </BottomSheet>
         ) : (
           <Dialog
             key={modal.id}

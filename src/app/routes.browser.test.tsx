@@ -53,6 +53,9 @@ describe('the page stack with the route table', () => {
     await expect.element(browser.getByRole('heading', { name: 'Home' })).toBeVisible();
     void appNavigator.pushNamed('/unknown_screen');
     await expect.element(browser.getByText('No route defined')).toBeVisible();
+    const page = browser.getByText('No route defined').element().parentElement as HTMLElement;
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(242, 243, 248)');
+    expect(page.offsetHeight).toBe(window.innerHeight);
     expect(appNavigator.routeNames).toEqual(['/main_screen', '/unknown_screen']);
     appNavigator.back();
     await expect.poll(() => appNavigator.routeNames).toEqual(['/main_screen']);

@@ -21,7 +21,8 @@ function NoRouteDefined() {
     <Box
       sx={{
         height: '100%',
-        bgcolor: '#fff',
+        // A page with no background of its own shows the root theme's.
+        bgcolor: 'background.default',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -18,6 +18,7 @@ export function configOneSignal(): void {
 /** Start-up, in this order; nothing awaits it. */
 export async function main(rootElement: HTMLElement): Promise<void> {
   bindPlatform();
+  platform.offlineCache.install();
   void platform.orientation.lockPortrait().catch(() => undefined);
   await loadConfig();
   // No other Firebase service is used: a core that cannot start must not keep the app from opening.

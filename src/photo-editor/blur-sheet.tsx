@@ -1,6 +1,7 @@
-import { Box, Button, Slider, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, ThemeProvider, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { openSheet } from '../app/modals';
+import { ValueSlider, valueTexts } from '../widgets/value-slider';
 import { i18n } from './i18n';
 import type { BackgroundBlurLayerData } from './model';
 import { BarColorPicker } from './modules/bar-color-picker';
@@ -12,8 +13,6 @@ const sliderSx = {
   color: '#FFFFFF',
   '& .MuiSlider-rail': { color: 'grey.500', opacity: 1 },
 } as const;
-/** Small enough to read as continuous. */
-const continuousStep = 1e-6;
 
 function Label({ children }: { children: ReactNode }) {
   return <Typography sx={labelSx}>{children}</Typography>;
@@ -75,13 +74,13 @@ export function BlurSheet({ layer, onChanged }: BlurSheetProps) {
         <Label>{i18n('Blur Radius')}</Label>
         <Box sx={{ height: 10 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Slider
+          <ValueSlider
             aria-label={i18n('Blur Radius')}
             min={0}
             max={10}
-            step={continuousStep}
+            valueText={valueTexts.oneDecimal}
             value={layer.radius}
-            onChange={(_e, value) => change(() => (layer.radius = value as number))}
+            onValue={(value) => change(() => (layer.radius = value))}
             sx={sliderSx}
           />
           <ResetButton onClick={() => change(() => (layer.radius = 0))} />
@@ -90,13 +89,13 @@ export function BlurSheet({ layer, onChanged }: BlurSheetProps) {
         <Label>{i18n('Color Opacity')}</Label>
         <Box sx={{ height: 10 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Slider
+          <ValueSlider
             aria-label={i18n('Color Opacity')}
             min={0}
             max={1}
-            step={continuousStep}
+            valueText={valueTexts.percent}
             value={layer.opacity}
-            onChange={(_e, value) => change(() => (layer.opacity = value as number))}
+            onValue={(value) => change(() => (layer.opacity = value))}
             sx={sliderSx}
           />
           <ResetButton onClick={() => change(() => (layer.opacity = 0))} />

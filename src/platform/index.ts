@@ -27,6 +27,7 @@ import type {
   FirebaseCore,
   ImagePicker,
   Orientation,
+  OfflineCache,
   PackageInfo,
   Permissions,
   PreferenceStore,
@@ -40,6 +41,7 @@ import type {
 import { capacitorShareSheet, webShareSheet } from './share';
 import { androidKeyboard, webKeyboard } from './soft-keyboard';
 import { capacitorUrlLauncher, webUrlLauncher } from './url-launcher';
+import { bundledFiles, webOfflineCache } from './web-offline-cache';
 import { webImagePicker } from './web-picker';
 import { nativeWorksFolder, webWorksFolder } from './works-folder';
 import { WorksStore } from './works-store';
@@ -62,6 +64,7 @@ export interface Platform {
   works: WorksFolder;
   share: ShareSheet;
   keyboard: SoftKeyboard;
+  offlineCache: OfflineCache;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -86,6 +89,7 @@ const android: Factories = {
   works: () => nativeWorksFolder(WorksStore),
   share: () => capacitorShareSheet,
   keyboard: () => androidKeyboard,
+  offlineCache: () => bundledFiles,
 };
 
 const web: Factories = {
@@ -110,6 +114,7 @@ const web: Factories = {
   works: () => webWorksFolder(platform.files),
   share: () => webShareSheet(platform.files),
   keyboard: () => webKeyboard,
+  offlineCache: () => webOfflineCache,
 };
 
 /** The demo ad network: a build setting, or the "sundrel.demoAds" flag in the browser's storage. */

@@ -114,3 +114,9 @@ export interface PushService {
 export interface FirebaseCore {
   initializeApp(): Promise<void>;
 }
+
+/** Keeps the app's files on the device so it starts offline (the web build); Android has them. */
+export interface OfflineCache {
+  /** Starts keeping them; returns at once. */
+  install(): void;
+}

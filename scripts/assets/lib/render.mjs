@@ -20,12 +20,20 @@ export async function renderJob(job) {
   const painter = painters[job.painter];
   if (!painter) throw new Error(`no painter "${job.painter}" for ${job.out}`);
   const seed = hashString(job.out);
-  const res = await painter({ ...job, seed, rng: makeRng(seed) });
+  // A job may be painted at one size and shipped scaled to another (the app icons are artwork
+  // drawn at its own size).
+  const canvas = job.paintSize ?? { w: job.w, h: job.h };
+  const res = await painter({ ...job, ...canvas, seed, rng: makeRng(seed) });
   if (job.format === 'svg') return Buffer.from(String(res.svg));
   const scale = res.renderScale ?? 1;
   let img = await rasterize(res.svg.toString(scale, res.pad ?? 0));
   if (res.pad)
-    img = await crop(img, Math.round(res.pad * scale), Math.round(job.w * scale), Math.round(job.h * scale));
+    img = await crop(
+      img,
+      Math.round(res.pad * scale),
+      Math.round(canvas.w * scale),
+      Math.round(canvas.h * scale),
+    );
   if (img.w !== job.w || img.h !== job.h) img = await resize(img, job.w, job.h);
   if (res.dof) img = await depthOfField(img, res.dof.sigma, res.dof.focus);
   if (res.blur) img = await blurAll(img, res.blur);

@@ -1,5 +1,7 @@
 import { Box } from '@mui/material';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { claimSheetTouch } from '../../app/sheet-touch';
+import { keyedValue } from '../../widgets/slider-keys';
 import { hueOf, hueToArgb } from '../color-math';
 
 export const barColors = [0xffff0000, 0xffffff00, 0xff00ff00, 0xff00ffff, 0xff0000ff, 0xffff00ff, 0xffff0000];
@@ -57,6 +59,13 @@ export function BarColorPicker({ initialColor, onColorChanged, fillWidth, ...res
   const onPointerEnd = () => {
     dragging.current = false;
   };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = keyedValue(event.key, fraction, 0, 1, 0.01);
+    if (next === null) return;
+    event.preventDefault();
+    setFraction(next);
+    onColorChanged(colorAtFraction(next));
+  };
 
   return (
     <Box
@@ -66,6 +75,10 @@ export function BarColorPicker({ initialColor, onColorChanged, fillWidth, ...res
       aria-valuemin={0}
       aria-valuemax={360}
       aria-valuenow={Math.round(fraction * 360)}
+      aria-valuetext={`Hue ${Math.round(fraction * 360)}°`}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      onTouchStart={claimSheetTouch}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -1,15 +1,13 @@
-import { Box, Button, Slider, ThemeProvider, type SliderProps } from '@mui/material';
+import { Box, Button, ThemeProvider } from '@mui/material';
 import { useReducer, type ReactNode } from 'react';
 import { i18n } from '../i18n';
 import { layers, removeLayerAtUndoably, removeLayerUndoably, type Layer } from '../model';
 import { panelBlack, theme } from '../theme';
 import type { LayerOverlayProps } from '../tool-contracts';
+import { ValueSlider, type ValueSliderProps } from '../../widgets/value-slider';
 
 // Pieces the layer adjustment sheets share: the black panel, white-on-grey sliders and the
 // full-width Remove button.
-
-/** Sliders marked "continuous" still need a step; this one is far below anything a finger can pick. */
-export const continuousStep = 1e-6;
 
 /**
  * Remove from a layer sheet: the record leaves `layers` for `removedLayers`, so undo brings it
@@ -97,17 +95,10 @@ export function Gap({ size }: { size: number }) {
 }
 
 /** Thumb and the track left of it white, the track right of it grey. */
-export function SheetSlider(
-  props: Omit<SliderProps, 'onChange' | 'onChangeCommitted'> & { onValue: (v: number) => void },
-) {
-  const { onValue, sx, ...rest } = props;
-  const report = (_event: unknown, value: number | number[]) =>
-    onValue(Array.isArray(value) ? value[0] : value);
+export function SheetSlider({ sx, ...props }: ValueSliderProps) {
   return (
-    <Slider
-      {...rest}
-      onChange={report}
-      onChangeCommitted={report}
+    <ValueSlider
+      {...props}
       sx={{
         color: '#FFFFFF',
         mx: '12px',

@@ -92,6 +92,10 @@ describe('ManageLayersOverlay', () => {
     await expect.poll(() => (baseRow.querySelector('img') as HTMLImageElement | null)?.naturalWidth).toBe(8);
     const thumb = baseRow.querySelector('img')!.getBoundingClientRect();
     expect([thumb.width, thumb.height]).toEqual([40, 40]);
+    // 64-unit rows with a margin of 8 above and below each: 16 between rows, tops 80 apart.
+    const boxes = rows().map((row) => row.getBoundingClientRect());
+    expect(boxes.map((box) => box.height)).toEqual([64, 64, 64]);
+    expect(boxes.slice(1).map((box, i) => box.top - boxes[i].top)).toEqual([80, 80]);
   });
 
   it('deletes for good: undo does not bring a deleted layer back', async () => {

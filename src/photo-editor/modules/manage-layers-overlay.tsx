@@ -17,6 +17,7 @@ import { Box, IconButton, ThemeProvider } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { openSheet } from '../../app/modals';
+import { claimSheetTouch } from '../../app/sheet-touch';
 import { i18n } from '../i18n';
 import {
   BackgroundLayerData,
@@ -179,12 +180,22 @@ function SortableRow({
       onClick={() => onTap(layer)}
       onKeyDown={onKeyDown}
       onContextMenu={(event) => event.preventDefault()}
-      sx={{ my: '8px', touchAction: 'manipulation', WebkitTouchCallout: 'none', outline: 'none' }}
+      sx={{
+        my: '8px',
+        flexShrink: 0,
+        touchAction: 'manipulation',
+        WebkitTouchCallout: 'none',
+        outline: 'none',
+      }}
     >
       {isDragging ? (
         <DraggedRow layer={layer} onDelete={onDelete} placeholder />
       ) : (
-        <Box sx={{ ...rowBox, bgcolor: 'rgba(255, 255, 255, 0.1)', borderRadius: '16px' }}>
+        <Box
+          // A row's touches are the list's (press to pick up), never a drag of the sheet.
+          onTouchStart={claimSheetTouch}
+          sx={{ ...rowBox, bgcolor: 'rgba(255, 255, 255, 0.1)', borderRadius: '16px' }}
+        >
           <RowContent layer={layer} onDelete={onDelete} />
         </Box>
       )}
@@ -263,7 +274,12 @@ export function ManageLayersOverlay({ onChanged }: ManageLayersOverlayProps) {
           onDragCancel={() => setActiveId(null)}
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            <Box role="list" aria-label={i18n('Layers')} sx={{ height: '100%', overflowY: 'auto' }}>
+            <Box
+              role="list"
+              aria-label={i18n('Layers')}
+              // A flex column: the rows' margins add up (16 between rows) instead of collapsing.
+              sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+            >
               {rows.map(({ layer, key }) => (
                 <SortableRow key={key} id={key} layer={layer} onDelete={onDelete} onTap={onTap} />
               ))}

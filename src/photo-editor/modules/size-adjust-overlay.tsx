@@ -2,7 +2,8 @@ import { Typography } from '@mui/material';
 import { i18n } from '../i18n';
 import type { EmojiLayerData, ImageLayerData, Layer } from '../model';
 import type { EmojiLayerOverlayProps, ImageLayerOverlayProps, LayerOverlayProps } from '../tool-contracts';
-import { continuousStep, LayerSheetPanel, SheetSlider, useLayerSheet } from './layer-sheet-parts';
+import { valueTexts } from '../../widgets/value-slider';
+import { LayerSheetPanel, SheetSlider, useLayerSheet } from './layer-sheet-parts';
 
 /** What the slider of a size sheet drives, and over which range. */
 interface SizeField<T extends Layer> {
@@ -10,7 +11,9 @@ interface SizeField<T extends Layer> {
   set(layer: T, value: number): void;
   min: number;
   max: number;
-  step: number;
+  /** Snapped to multiples of this; continuous when left out. */
+  step?: number;
+  valueText: (value: number) => string;
 }
 
 const emojiSize: SizeField<EmojiLayerData> = {
@@ -20,7 +23,7 @@ const emojiSize: SizeField<EmojiLayerData> = {
   },
   min: 0,
   max: 100,
-  step: continuousStep,
+  valueText: valueTexts.whole,
 };
 
 const imageScale: SizeField<ImageLayerData> = {
@@ -31,6 +34,7 @@ const imageScale: SizeField<ImageLayerData> = {
   min: 0,
   max: 2,
   step: 0.02,
+  valueText: valueTexts.factor,
 };
 
 /** The sheet both the emoji and the image layer use: one slider and Remove. */
@@ -46,6 +50,7 @@ function SizeAdjustOverlay<T extends Layer>(props: LayerOverlayProps<T> & { fiel
         min={field.min}
         max={field.max}
         step={field.step}
+        valueText={field.valueText}
         value={field.get(layer)}
         onValue={(value) => sheet.act((l) => field.set(l, value))}
       />

@@ -3,18 +3,16 @@ import type { ReactNode } from 'react';
 import { i18n } from '../i18n';
 import type { TextLayerData } from '../model';
 import type { TextLayerOverlayProps } from '../tool-contracts';
+import { valueTexts } from '../../widgets/value-slider';
 import { BarColorPicker } from './bar-color-picker';
-import {
-  continuousStep,
-  Gap,
-  LayerSheetPanel,
-  SheetSlider,
-  SheetTextButton,
-  useLayerSheet,
-} from './layer-sheet-parts';
+import { Gap, LayerSheetPanel, SheetSlider, SheetTextButton, useLayerSheet } from './layer-sheet-parts';
 
 /** Where the Size "Reset" puts a text: the size every new text starts with. */
 export const resetTextSize = 32;
+
+/** The sliders' ranges: the size is continuous, the opacity snaps to hundredths. */
+const sizeRange = { max: 100, valueText: valueTexts.whole };
+const opacityRange = { max: 1, step: 0.01, valueText: valueTexts.percent };
 
 /** What each control of the sheet does to the record. */
 const textLayerActions = {
@@ -77,16 +75,14 @@ export function TextLayerOverlay(props: TextLayerOverlayProps) {
   const { act, remove } = useLayerSheet(props);
   const slider = (
     label: string,
-    max: number,
-    step: number,
+    range: { max: number; step?: number; valueText: (v: number) => string },
     value: number,
     set: (l: TextLayerData, v: number) => void,
   ) => (
     <SheetSlider
       aria-label={i18n(label)}
       min={0}
-      max={max}
-      step={step}
+      {...range}
       sx={{ flex: 1, minWidth: 0 }}
       value={value}
       onValue={(v) => act((l) => set(l, v))}
@@ -105,7 +101,7 @@ export function TextLayerOverlay(props: TextLayerOverlayProps) {
     <LayerSheetPanel height={450} onRemove={remove}>
       <Box sx={{ borderRadius: '10px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
         <Section label="Size" lead={8} onReset={() => act(textLayerActions.resetSize)}>
-          {slider('Size', 100, continuousStep, layer.size, textLayerActions.setSize)}
+          {slider('Size', sizeRange, layer.size, textLayerActions.setSize)}
         </Section>
         <Section label="Color" lead={16} onReset={() => act(textLayerActions.resetColor)}>
           {colorBar('Color', layer.color, textLayerActions.setColor)}
@@ -120,8 +116,7 @@ export function TextLayerOverlay(props: TextLayerOverlayProps) {
         >
           {slider(
             'Background Opacity',
-            1,
-            0.01,
+            opacityRange,
             layer.backgroundOpacity,
             textLayerActions.setBackgroundOpacity,
           )}

@@ -1,0 +1,10 @@
+import type { Plugin } from 'vite';
+
+export const workerFileName: string;
+export interface PrecacheEntry {
+  url: string;
+  revision: string;
+}
+export function precacheManifest(outDir: string): Promise<{ version: string; entries: PrecacheEntry[] }>;
+export function writeServiceWorker(outDir: string): Promise<void>;
+export function serviceWorker(): Plugin;

@@ -1,0 +1,88 @@
+import {
+  cachedUrlFor,
+  cacheNameOf,
+  isOtherBuildsCache,
+  manifestKey,
+  unchangedEntries,
+  type PrecacheManifest,
+} from './precache';
+
+// The web build's service worker: it keeps every file of its build so the app starts and works
+// offline. A new build installs beside the running one and takes over only when no page of the
+// old one is left open (or when the one page that is left asks at its start), so a page is
+// always served by a single build.
+
+declare const self: ServiceWorkerGlobalScope;
+/** The build's file list, put in when the worker is built. */
+declare const __PRECACHE_MANIFEST__: PrecacheManifest;
+
+const manifest = __PRECACHE_MANIFEST__;
+const cacheName = cacheNameOf(manifest.version);
+const scope = () => self.registration.scope;
+
+/** An earlier build's cache and manifest, if one is kept. */
+async function earlierBuilds(): Promise<{ cache: Cache; manifest: PrecacheManifest }[]> {
+  const found = [];
+  for (const name of await caches.keys()) {
+    if (!isOtherBuildsCache(name, manifest.version)) continue;
+    const cache = await caches.open(name);
+    const kept = await cache.match(new URL(manifestKey, scope()).href);
+    if (kept) found.push({ cache, manifest: (await kept.json()) as PrecacheManifest });
+  }
+  return found;
+}
+
+async function precache(): Promise<void> {
+  const cache = await caches.open(cacheName);
+  const reusable = new Map<string, Cache>();
+  for (const earlier of await earlierBuilds())
+    for (const url of unchangedEntries(manifest, earlier.manifest)) reusable.set(url, earlier.cache);
+  await Promise.all(
+    manifest.entries.map(async ({ url }) => {
+      const href = new URL(url, scope()).href;
+      const kept = await reusable.get(url)?.match(href);
+      if (kept) return cache.put(href, kept);
+      // Past the HTTP cache: the files must be this build's, not older copies.
+      const response = await fetch(href, { cache: 'reload' });
+      if (!response.ok) throw new Error(`${url}: ${response.status}`);
+      return cache.put(href, response);
+    }),
+  );
+  // Written last: a cache with its manifest is complete.
+  await cache.put(new URL(manifestKey, scope()).href, Response.json(manifest));
+}
+
+self.addEventListener('install', (event) => event.waitUntil(precache()));
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys())
+        if (isOtherBuildsCache(name, manifest.version)) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const url = cachedUrlFor(event.request, scope(), manifest);
+  if (!url) return;
+  event.respondWith(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.match(url))
+      .then((kept) => kept ?? fetch(event.request)),
+  );
+});
+
+// A page starting up while this build waits asks it to take over if that page is the only one;
+// the page then reloads, wholly from this build.
+self.addEventListener('message', (event) => {
+  if (event.data !== 'take-over-if-alone') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window' }).then((windows) => {
+      if (windows.length <= 1) return self.skipWaiting();
+      return undefined;
+    }),
+  );
+});
