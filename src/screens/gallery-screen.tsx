@@ -16,6 +16,7 @@ import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
 import { deleteImage, getFilesList } from '../works/works-list';
+import { checkerboardBackground } from '../widgets/checkerboard';
 
 /** Thumbnail taps between two interstitials. */
 const interstitialEvery = 5;
@@ -154,7 +155,7 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
         aspectRatio,
         borderRadius: '12px',
         overflow: 'hidden',
-        bgcolor: '#000',
+        ...checkerboardBackground,
         boxShadow: `0 1px 1px 1px ${palette.shadow}40`,
       }}
     >
