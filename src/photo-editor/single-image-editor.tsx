@@ -49,6 +49,7 @@ import {
 } from './model';
 import type { EditorToolOptions } from './options';
 import { saveEditorImage } from './save-editor-image';
+import { edgeFadeMask, useHiddenSides } from './scroll-edge-fade';
 import { theme } from './theme';
 
 export interface SingleImageEditorProps extends EditorToolOptions {
@@ -287,6 +288,9 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     { label: 'Emoji', icon: 'emoji', onTap: () => void onEmoji(), shown: !!props.emojiOption },
   ];
 
+  const toolRow = useRef<HTMLDivElement>(null);
+  const hiddenTools = useHiddenSides(toolRow);
+
   const undoColor = canUndo() ? '#FFFFFF' : grey;
   const redoColor = canRedo() ? '#FFFFFF' : grey;
 
@@ -400,12 +404,17 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
           }}
         >
           <Box
+            ref={toolRow}
+            data-hidden-sides={[hiddenTools.before && 'before', hiddenTools.after && 'after']
+              .filter(Boolean)
+              .join(' ')}
             sx={{
               py: '16px',
               display: 'flex',
               overflowX: 'auto',
               maxWidth: '100%',
               justifyContent: 'safe center',
+              maskImage: edgeFadeMask(hiddenTools),
             }}
           >
             {tools
