@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apply, type Affine } from '../../render/affine';
+import { apply, invert, type Affine } from '../../render/affine';
+import { stageToBox, type StageFrame } from '../../render/stage-geometry';
+import { containRect } from '../filters/fit';
 import { pageToPicture } from './drawing-geometry';
 
 // The 1236 × 1647 composition on a 412 × 779 drawing box, as exported for each stage.
@@ -44,5 +46,35 @@ describe('a stroke from the drawing box to the picture', () => {
     ['a box not laid out yet', portrait, { width: 0, height: 0 }],
   ])('has no map for %s', (_name, picture, page) => {
     expect(pageToPicture(picture, page)).toBeUndefined();
+  });
+});
+
+describe('a stroke over a layer on the drawing page lands on that layer on the stage', () => {
+  // The stage at pixel ratio 3: its box is the (turned) picture size / 3. The drawing page shows
+  // the export of the picture, which already carries the turns and the mirror; the drawing comes
+  // back marked with them, so its pixel p lies at box point p / 3.
+  const ratio = 3;
+  const frames: [number, boolean][] = [0, 1, 2, 3, -1].flatMap((q) => [
+    [q, false],
+    [q, true],
+  ]);
+  it.each(frames)('quarter turns %i, mirrored %s', (quarterTurns, flipped) => {
+    const odd = Math.abs(quarterTurns % 2) === 1;
+    const picture = odd ? turned : portrait;
+    const frame: StageFrame = {
+      width: picture.width / ratio,
+      height: picture.height / ratio,
+      quarterTurns,
+      flipped,
+    };
+    // A text layer's corner, in the inner stage's units.
+    const layerPoint = { x: 100, y: 60 };
+    const inExport = apply(stageToBox(frame), layerPoint.x, layerPoint.y);
+    const shown = containRect(picture, box);
+    const scale = shown.width / picture.width;
+    const finger = { x: shown.x + inExport.x * ratio * scale, y: shown.y + inExport.y * ratio * scale };
+    const drawn = apply(pageToPicture(picture, box)!, finger.x, finger.y);
+    const onStage = apply(invert(stageToBox(frame)), drawn.x / ratio, drawn.y / ratio);
+    expect([onStage.x, onStage.y].map((n) => Math.round(n * 1000) / 1000)).toEqual([100, 60]);
   });
 });
