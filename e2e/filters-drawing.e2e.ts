@@ -6,8 +6,6 @@ import { drag } from './support/touch';
 // The photo editor's Filter and Brush tools through the whole road: home, picker, cut-out
 // editor (real removal service), photo editor, then the filters and drawing screens.
 
-const dpr = 2.625;
-
 /** Share of sampled stage pixels whose channels are all equal (within `tolerance`). */
 async function greyShare(stage: Locator, tolerance = 0): Promise<number> {
   const png = decode(await stage.screenshot());
@@ -48,9 +46,7 @@ test('Inkwell at full opacity lays a grey picture on top; undo takes it off', as
   await expect.poll(() => greyShare(stage, 2)).toBeLessThan(0.5);
 });
 
-test('strokes with undo and redo end up in the base image at the drawing box × pixel ratio', async ({
-  page,
-}) => {
+test('strokes with undo and redo end up in the base image at its own pixel size', async ({ page }) => {
   const stage = await openPhotoEditor(page);
   await tool(page, 'Brush').tap();
   const box = page.getByTestId('drawing-box');
@@ -97,13 +93,13 @@ test('strokes with undo and redo end up in the base image at the drawing box × 
   };
   await expect.poll(pink, { timeout: 10_000 }).toBeGreaterThan(500);
 
-  // A single base layer saves its stored bytes: the drawing's PNG, box × pixel ratio.
+  // A single base layer saves its stored bytes: the drawing's PNG, the composition's size.
   await page.getByRole('button', { name: 'Done' }).tap();
   const saved = page.getByRole('img', { name: 'Saved picture' });
   await expect(saved).toBeVisible({ timeout: 20_000 });
   await expect
     .poll(() => saved.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
-    .toEqual([Math.round(area.width * dpr), Math.round(area.height * dpr)]);
+    .toEqual([1236, 1647]);
 });
 
 test('done on the drawing screen with no stroke changes nothing', async ({ page }) => {

@@ -1,7 +1,8 @@
 // The filters screen in headless Chromium at a phone's size: one preset over a 12 MP frame as a
 // ratio to a plain typed-array copy of the frame and to the browser's own colour-matrix path (an
 // SVG feColorMatrix filter through ctx.filter), all in the same page; and the time from opening
-// the screen on a 12 MP picture until all 43 tiles show.
+// the screen on a 12 MP picture until all 43 tiles show; and the Done result at full size beside a
+// plain decode and encode of the same picture.
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { benchMedians, scratchDir, withPhonePage } from './lib/browser.mjs';
@@ -48,6 +49,8 @@ export default async function filtersBench({ log, root }) {
     for (const [key, ms] of Object.entries(pixels)) log(`${key}: ${ms.toFixed(1)} ms (median of ${ROUNDS})`);
     const open = await run(server.pageUrl, 'open');
     for (const [key, ms] of Object.entries(open)) log(`${key}: ${ms.toFixed(0)} ms (median of ${ROUNDS})`);
+    const done = await run(server.pageUrl, 'done');
+    for (const [key, ms] of Object.entries(done)) log(`${key}: ${ms.toFixed(0)} ms (median of ${ROUNDS})`);
 
     const rows = [];
     const copySet = pixels['copy: set into a frame'];
@@ -86,7 +89,19 @@ export default async function filtersBench({ log, root }) {
         },
       );
     }
+    const first = PRESETS.split(',')[0];
     rows.push(
+      {
+        label: `Done: ${first} result at 12 MP (decode, preset, blend, PNG encode; the worker's engine)`,
+        value: done['done: full-size result'],
+        unit: 'ms',
+      },
+      {
+        label: `Done: ${first} result / plain decode and encode of the same 12 MP PNG`,
+        value: done['done: full-size result'] / done['done: decode and encode alone'],
+        unit: 'ratio',
+        note: 'the PNG codec dominates; the preset and blend are the rest',
+      },
       {
         label: 'open to all 43 tiles shown, 12 MP PNG bytes',
         value: open['open to all 43 tiles shown, bytes only'],

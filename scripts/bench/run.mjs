@@ -6,6 +6,7 @@
 // `{ log, root }` and returns rows `{ label, value, unit?, note? }`. Rows whose unit is "ratio"
 // are figures measured side by side in this run, so they stay comparable between machines.
 import { readdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -22,6 +23,12 @@ if (suites.length === 0) {
   process.exit(1);
 }
 
+/** The machine's load beside the figures: ratios are only comparable on a quiet machine. */
+const load = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')} on ${cpus().length} cores`;
+
 function format(value) {
   if (typeof value !== 'number') return String(value);
   if (Number.isInteger(value)) return String(value);
@@ -33,6 +40,7 @@ for (const file of suites) {
   const suite = await import(pathToFileURL(join(here, file)).href);
   const title = suite.title ?? file;
   console.log(`\n== ${title}`);
+  console.log(`   ${load()} at the start`);
   const started = performance.now();
   try {
     const rows = await suite.default({ log: (line) => console.log(`   ${line}`), root });
@@ -46,6 +54,6 @@ for (const file of suites) {
     failed = true;
     console.error(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   }
-  console.log(`  (${((performance.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(`  (${((performance.now() - started) / 1000).toFixed(1)} s; ${load()} at the end)`);
 }
 process.exit(failed ? 1 : 0);

@@ -15,6 +15,7 @@ const snapshot = () => appNavigator.entries;
 export function PageStackView() {
   const entries = useSyncExternalStore(subscribe, snapshot);
   const topId = appNavigator.stack.at(-1)?.id;
+  const leaving = entries.some((page) => page.leaving);
   return (
     <>
       {entries.map((page) => {
@@ -42,6 +43,15 @@ export function PageStackView() {
           </PageIdContext.Provider>
         );
       })}
+      {leaving && (
+        // While a page animates out, the taps of the gesture that closed it (a double tap, the
+        // click after a touch) must not land on the page it uncovers.
+        <Box
+          data-testid="page-leave-shield"
+          aria-hidden
+          sx={{ position: 'fixed', inset: 0, zIndex: entries.length + 2 }}
+        />
+      )}
     </>
   );
 }

@@ -62,3 +62,33 @@ describe('the page stack with the route table', () => {
     await expect.element(browser.getByRole('heading', { name: 'Home' })).toBeVisible();
   });
 });
+
+describe('a page closing under a finger', () => {
+  beforeEach(async () => {
+    appNavigator.configure(Routes.generateRoute, () => undefined);
+    await renderShell();
+  });
+
+  it('keeps the taps of that gesture from the page beneath until it has gone', async () => {
+    let pressed = 0;
+    appNavigator.pushNamedAndClear('/unknown_screen');
+    void appNavigator.push(
+      <button type="button" style={{ position: 'fixed', inset: 0 }} onClick={() => (pressed += 1)}>
+        Beneath
+      </button>,
+    );
+    void appNavigator.push(
+      <button type="button" style={{ position: 'fixed', inset: 0 }} onClick={() => appNavigator.pop()}>
+        Close
+      </button>,
+    );
+    await browser.getByRole('button', { name: 'Close' }).click();
+    const hitAt = () => document.elementFromPoint(200, 200);
+    expect(hitAt()?.getAttribute('data-testid')).toBe('page-leave-shield');
+    hitAt()?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(() => hitAt()?.textContent, { timeout: 5000 }).toBe('Beneath');
+    expect(pressed).toBe(0);
+    await browser.getByRole('button', { name: 'Beneath' }).click();
+    expect(pressed).toBe(1);
+  });
+});

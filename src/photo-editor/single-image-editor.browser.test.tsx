@@ -96,6 +96,18 @@ describe('SingleImageEditor', () => {
     }
   });
 
+  it('fades the tool row out at the side where more tools lie', async () => {
+    await openEditor();
+    const row = button('Brush').element().parentElement as HTMLElement;
+    expect(row.scrollWidth).toBeGreaterThan(row.clientWidth); // eight tools do not fit 412
+    await expect.poll(() => row.dataset.hiddenSides).toBe('after');
+    expect(getComputedStyle(row).maskImage).toContain('linear-gradient');
+    row.scrollLeft = row.scrollWidth;
+    await expect.poll(() => row.dataset.hiddenSides).toBe('before');
+    row.scrollLeft = 40;
+    await expect.poll(() => row.dataset.hiddenSides).toBe('before after');
+  });
+
   it('keeps the layers button 64 above the tool bar, which alone takes the bottom inset', async () => {
     const insets = (bottom: number) =>
       cdp().send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom } } as never);

@@ -28,6 +28,7 @@ import {
   openLayerSheetFor,
   openTextPage,
 } from './editor-tools';
+import { drawingTarget } from './drawing/drawing-target';
 import { getMergedImage } from './get-merged-image';
 import { LayersViewer } from './layers-viewer';
 import { loadingScreen, scaffoldGlobalKey } from './loading-screen';
@@ -48,6 +49,7 @@ import {
 } from './model';
 import type { EditorToolOptions } from './options';
 import { saveEditorImage } from './save-editor-image';
+import { edgeFadeMask, useHiddenSides } from './scroll-edge-fade';
 import { theme } from './theme';
 import { devicePixelRatioOrOne } from '../render/capture';
 
@@ -147,10 +149,10 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
 
   const frameRef = useRef(frame);
   frameRef.current = frame;
-  const exportImage = (format: number) =>
+  const exportImage = (format: number, only: readonly Layer[] = layers) =>
     getMergedImage(
       {
-        layers,
+        layers: only,
         frame: () => (page.isMounted() ? frameRef.current : undefined),
         pixelRatio: devicePixelRatioOrOne(),
       },
@@ -158,10 +160,13 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     );
 
   /** Progress dialog around an export; undefined (and an error shown) when it failed. */
-  const exportWithProgress = async (format: number): Promise<Uint8Array | undefined> => {
+  const exportWithProgress = async (
+    format: number,
+    only?: readonly Layer[],
+  ): Promise<Uint8Array | undefined> => {
     loadingScreen.show();
     try {
-      return await exportImage(format);
+      return await exportImage(format, only);
     } catch (error) {
       debugLog(`Export failed: ${String(error)}`);
       return undefined;
@@ -210,16 +215,18 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
   };
 
   const onBrush = async () => {
-    if (!props.brushOption) return;
-    const bytes = await exportWithProgress(8);
+    const target = drawingTarget(layers);
+    if (!props.brushOption || !target) return;
+    // The picture alone, as the stage shows it and at its pixel size: the layers above it stay
+    // live over the drawing instead of being baked into it.
+    const bytes = await exportWithProgress(8, [target]);
     if (!page.isMounted()) return;
     if (!bytes) return loadingOverlay.showError(exportFailedMessage);
     const drawing = await openDrawingPage(new ImageItem(bytes), props.brushOption);
     if (!drawing || !page.isMounted()) return;
-    // New bytes show at once; the stage takes the new size when the decode is done.
-    const base = layers.find((layer) => layer instanceof BackgroundLayerData && layer.image === currentImage);
-    if (base) markCapturedOrientation(base, frameRef.current);
-    currentImage.load(drawing).then(
+    // New bytes show at once; they have the size the picture had.
+    markCapturedOrientation(target, frameRef.current);
+    target.image.load(drawing).then(
       () => layerChanges.notify(),
       (error: unknown) => debugLog(`Drawing failed to load: ${String(error)}`),
     );
@@ -276,6 +283,9 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
     },
     { label: 'Emoji', icon: 'emoji', onTap: () => void onEmoji(), shown: !!props.emojiOption },
   ];
+
+  const toolRow = useRef<HTMLDivElement>(null);
+  const hiddenTools = useHiddenSides(toolRow);
 
   const undoColor = canUndo() ? '#FFFFFF' : grey;
   const redoColor = canRedo() ? '#FFFFFF' : grey;
@@ -390,12 +400,17 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
           }}
         >
           <Box
+            ref={toolRow}
+            data-hidden-sides={[hiddenTools.before && 'before', hiddenTools.after && 'after']
+              .filter(Boolean)
+              .join(' ')}
             sx={{
               py: '16px',
               display: 'flex',
               overflowX: 'auto',
               maxWidth: '100%',
               justifyContent: 'safe center',
+              maskImage: edgeFadeMask(hiddenTools),
             }}
           >
             {tools

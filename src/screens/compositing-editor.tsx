@@ -38,12 +38,12 @@ import {
 } from '../widgets/overlay-widget';
 import { TitleBar } from '../widgets/title-bar';
 import { devicePixelRatioOrOne } from '../render/capture';
+import { transparentAsset } from '../widgets/checkerboard';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
 
 /** Stands for "no background": drawn like any background, but the check saves the cut-out alone. */
-export const transparentAsset = 'assets/images/transparent.jpg';
 
 /** Pixel ratio of the composition capture handed to the photo editor. */
 export const editorCaptureRatio = 3;

@@ -18,6 +18,7 @@ import { TitleBar } from '../widgets/title-bar';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
 import { deleteImage, getFilesList } from '../works/works-list';
 import { devicePixelRatioOrOne } from '../render/capture';
+import { checkerboardBackground } from '../widgets/checkerboard';
 
 function viewportSnapshot(): string {
   return `${window.innerWidth}x${window.innerHeight}`;
@@ -153,7 +154,7 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
         aspectRatio,
         borderRadius: '12px',
         overflow: 'hidden',
-        bgcolor: '#000',
+        ...checkerboardBackground,
         boxShadow: `0 1px 1px 1px ${palette.shadow}40`,
       }}
     >

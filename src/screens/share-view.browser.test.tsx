@@ -47,17 +47,22 @@ afterEach(() => {
 
 describe('share screens', () => {
   it.each(['/share_screen', '/share_gallery_screen'])(
-    '%s shows the work stretched over the box and every button shares the file with "Picture Shared"',
+    '%s shows the work whole at its own proportions and every button shares the file with "Picture Shared"',
     async (route) => {
       await openOnTop(route, work);
       const image = page.getByRole('img', { name: 'Saved picture' });
       await expect.element(image).toBeVisible();
       // Layout sizes: the page may still be sliding in.
       const element = image.element() as HTMLImageElement;
-      expect([element.offsetWidth, element.offsetHeight]).toEqual([
+      const box = element.parentElement!;
+      expect([box.offsetWidth, box.offsetHeight]).toEqual([
         document.documentElement.clientWidth,
         Math.round(window.innerHeight * 0.55),
       ]);
+      // Whole, 2 : 1 as the work is, across the box's full width, over the checkerboard.
+      await expect.poll(() => element.offsetHeight).toBe(Math.round(box.offsetWidth / 2));
+      expect(element.offsetWidth).toBe(box.offsetWidth);
+      expect(getComputedStyle(element).backgroundImage).toContain('assets/images/transparent.jpg');
       const labels = ['Share on Facebook', 'Share on Messenger', 'Share on Instagram', 'More share options'];
       for (const name of labels) await page.getByRole('button', { name }).click();
       expect(shareFile.mock.calls).toEqual(labels.map(() => [work, 'Picture Shared']));
@@ -68,6 +73,20 @@ describe('share screens', () => {
       ]);
     },
   );
+
+  it('fits a tall work to the box height, centred', async () => {
+    const tall = '/storage/emulated/0/Pictures/Lomira/tall.png';
+    await opfsFiles.writeFile(tall, await encodePngBytes(paintOffscreen(10, 40, () => undefined)));
+    await openOnTop('/share_screen', tall);
+    const image = page.getByRole('img', { name: 'Saved picture' });
+    await expect.element(image).toBeInTheDocument();
+    const element = image.element() as HTMLImageElement;
+    const box = element.parentElement!;
+    await expect.poll(() => element.offsetWidth).toBe(Math.round(box.offsetHeight / 4));
+    expect(element.offsetHeight).toBe(box.offsetHeight);
+    const margin = (box.offsetWidth - element.offsetWidth) / 2;
+    expect(Math.abs(element.offsetLeft - box.offsetLeft - margin)).toBeLessThanOrEqual(1);
+  });
 
   it.each([
     ['names no file', '/storage/emulated/0/Pictures/Lomira/missing.png'],

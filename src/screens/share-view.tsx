@@ -11,6 +11,7 @@ import { useTranslation } from '../l10n/app-localizations';
 import { platform } from '../platform';
 import { RoundIconWidget } from '../widgets/round-icon-widget';
 import { TitleBar } from '../widgets/title-bar';
+import { SharePicture } from './share-picture';
 
 // The result screen after a save and the gallery's viewer: one view, with the home button's
 // behaviour (and the ads that go with it) given by the screen.
@@ -69,8 +70,6 @@ export function ShareView({ path, onHome }: ShareViewProps) {
   const page = usePage();
   useTranslation();
   const url = useWorkUrl(path);
-  // A file that is not a readable picture leaves the box empty, not a broken-image sign.
-  const [unreadable, setUnreadable] = useState<string | undefined>(undefined);
 
   // Every button opens the same system share sheet; its outcome is not reported.
   const share = () => {
@@ -100,16 +99,7 @@ export function ShareView({ path, onHome }: ShareViewProps) {
         }}
       >
         <Box sx={{ height: '5vh', flexShrink: 0 }} />
-        <Box sx={{ width: '100%', height: '55vh', flexShrink: 0, bgcolor: palette.bar }}>
-          {url && unreadable !== url && (
-            <img
-              src={url}
-              alt="Saved picture"
-              onError={() => setUnreadable(url)}
-              style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-            />
-          )}
-        </Box>
+        <SharePicture url={url} background={palette.bar} height="55vh" />
         <Box sx={{ height: '2.5vh', flexShrink: 0 }} />
         <Box
           sx={{

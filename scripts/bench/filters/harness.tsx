@@ -2,11 +2,14 @@
 //   ?mode=pixels  one preset over a 12 MP frame: the pixel function, a plain typed-array copy of
 //                 the same frame, and the browser's SVG feColorMatrix path through ctx.filter
 //   ?mode=open    the real filters screen opened on a 12 MP PNG, until all 43 tiles show
+//   ?mode=done    the Done result at the picture's full size (decode, preset, blend, PNG encode)
+//                 beside a plain decode and encode of the same PNG
 import { createRoot } from 'react-dom/client';
 import { ModalHost } from '../../../src/app/modal-host';
 import { appNavigator } from '../../../src/app/navigator';
 import { PageStackView } from '../../../src/app/page-stack-view';
 import { applyColorMatrices } from '../../../src/photo-editor/filters/apply-matrices';
+import { FilterEngine } from '../../../src/photo-editor/filters/filter-engine';
 import { loadBitmap } from '../../../src/render/bitmap-cache';
 import { ImageFilters } from '../../../src/photo-editor/filters/image-filters';
 import { svgMatrixValues } from '../../../src/photo-editor/filters/preset-svg-filter';
@@ -137,4 +140,27 @@ async function openBench(): Promise<void> {
   }
 }
 
-runBench(mode === 'open' ? openBench : pixelsBench);
+async function doneBench(): Promise<void> {
+  const bytes = new Uint8Array(await (await fetch('/__bench/picture.png')).arrayBuffer());
+  const engine = new FilterEngine();
+  const matrices = presetByName(presetNames[0])!.matrices;
+  const roundTrip = async () => {
+    const picture = await createImageBitmap(new Blob([bytes]));
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    canvas.getContext('2d')!.drawImage(picture, 0, 0);
+    picture.close();
+    await canvas.convertToBlob({ type: 'image/png' });
+  };
+  await roundTrip(); // outside the figures: warms the codecs
+  for (let round = 0; round < rounds; round++) {
+    let start = performance.now();
+    await engine.render(bytes.slice().buffer, matrices, 1);
+    record('done: full-size result', performance.now() - start);
+    start = performance.now();
+    await roundTrip();
+    record('done: decode and encode alone', performance.now() - start);
+  }
+}
+
+const modes = { open: openBench, done: doneBench, pixels: pixelsBench };
+runBench(modes[mode as keyof typeof modes] ?? pixelsBench);

@@ -28,4 +28,18 @@ describe('colour wheel', () => {
     ]);
     expect(pickOnWheel(start - 50, start + side + 50, 'square', g, white)).toEqual({ h: 0, s: 0, v: 0 });
   });
+
+  it.each([
+    ['white', white, { s: 1, v: 1 }],
+    ['black', { h: 0, s: 0, v: 0 }, { s: 1, v: 1 }],
+    ['grey', { h: 0, s: 0, v: 0.5 }, { s: 1, v: 1 }],
+    ['a dark colour with a hue', { h: 0, s: 0.5, v: 0 }, { s: 1, v: 1 }],
+    ['a muted colour', { h: 0, s: 0.4, v: 0.6 }, { s: 0.4, v: 0.6 }],
+  ])('a hue picked on the ring from %s keeps a visible colour', (_name, from, expected) => {
+    // Left of the centre: 180° (cyan).
+    const picked = pickOnWheel(130 - 120, 130, 'ring', g, from);
+    expect(picked).toEqual({ h: 180, ...expected });
+    const argb = hsvToArgb(picked);
+    expect((argb >>> 8) & 0xff).toBeGreaterThan((argb >>> 16) & 0xff);
+  });
 });

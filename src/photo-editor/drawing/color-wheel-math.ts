@@ -43,12 +43,16 @@ export function wheelPart(x: number, y: number, g: WheelGeometry): 'ring' | 'squ
   return undefined;
 }
 
-/** The colour after a touch at (x, y) on `part`; the other components are kept. */
+/**
+ * The colour after a touch at (x, y) on `part`; the other components are kept, except that a
+ * hue picked for a colour without one (white, grey, black) comes at full saturation and value.
+ */
 export function pickOnWheel(x: number, y: number, part: 'ring' | 'square', g: WheelGeometry, from: Hsv): Hsv {
   const c = g.size / 2;
   if (part === 'ring') {
     const degrees = (Math.atan2(y - c, x - c) * 180) / Math.PI;
-    return { ...from, h: (degrees + 360) % 360 };
+    const h = (degrees + 360) % 360;
+    return from.s > 0 && from.v > 0 ? { ...from, h } : { h, s: 1, v: 1 };
   }
   const { start, side } = squareRect(g);
   const clamp = (t: number) => Math.min(1, Math.max(0, t));

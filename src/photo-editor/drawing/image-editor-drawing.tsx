@@ -18,7 +18,8 @@ import type { ImageEditorDrawingProps } from '../tool-contracts';
 import { ColorButton } from './color-button';
 import { ColorWheelSheet, colorWheelSheetPaperSx } from './color-wheel';
 import { DrawingController, type Stroke, type StrokePoint } from './drawing-controller';
-import { paintDrawing, paintStrokes } from './stroke-painter';
+import { pageToPicture } from './drawing-geometry';
+import { paintDrawing, paintOnPicture, paintStrokes } from './stroke-painter';
 
 /** Material yellow 500: the swatch that opens the colour wheel. */
 const wheelButtonColor = 0xffffeb3b;
@@ -44,7 +45,7 @@ function prepare(canvas: HTMLCanvasElement | null, box: Size): CanvasRenderingCo
   return ctx;
 }
 
-/** Freehand strokes over the picture; pops with PNG bytes of the drawing box, or nothing. */
+/** Freehand strokes over the picture; pops with PNG bytes of the picture drawn on, or nothing. */
 export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) {
   const page = usePage();
   const [currentColor, setCurrentColor] = useState(white);
@@ -206,14 +207,18 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
     let bytes: Uint8Array | undefined;
     try {
       const shown = await pictureReady.current;
-      bytes = await captureRegion(() =>
-        box
-          ? {
-              width: box.width,
-              height: box.height,
-              paint: (ctx) => paintDrawing(ctx, { box, picture: shown, strokes: finished }),
-            }
-          : undefined,
+      const toPicture = shown && box ? pageToPicture(shown, box) : undefined;
+      // The picture's own pixel grid, whatever the screen's pixel ratio.
+      bytes = await captureRegion(
+        () =>
+          shown && toPicture
+            ? {
+                width: shown.width,
+                height: shown.height,
+                paint: (ctx) => paintOnPicture(ctx, shown, finished, toPicture),
+              }
+            : undefined,
+        1,
       );
     } catch (error) {
       debugLog(`Drawing: ${error instanceof Error ? error.message : String(error)}`);

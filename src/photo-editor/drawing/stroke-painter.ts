@@ -1,4 +1,5 @@
 import { argbToCss } from '../../render/css-color';
+import type { Affine } from '../../render/affine';
 import { containRect, type Size } from '../filters/fit';
 import { strokeOutline, type Stroke } from './drawing-controller';
 
@@ -32,4 +33,21 @@ export function paintDrawing(ctx: Context2D, scene: DrawingScene): void {
   const at = picture ? containRect(picture, scene.box) : undefined;
   if (picture && at && at.width > 0 && at.height > 0) ctx.drawImage(picture, at.x, at.y, at.width, at.height);
   paintStrokes(ctx, scene.strokes);
+}
+
+/**
+ * The saved drawing: the picture at its own pixel size, then the strokes carried from the box's
+ * units onto it by `toPicture`.
+ */
+export function paintOnPicture(
+  ctx: Context2D,
+  picture: CanvasImageSource,
+  strokes: readonly Stroke[],
+  toPicture: Affine,
+): void {
+  ctx.drawImage(picture, 0, 0);
+  ctx.save();
+  ctx.transform(toPicture.a, toPicture.b, toPicture.c, toPicture.d, toPicture.e, toPicture.f);
+  paintStrokes(ctx, strokes);
+  ctx.restore();
 }

@@ -7,6 +7,8 @@ export interface FilterBackend {
   open(request: OpenRequest): Promise<OpenedPicture>;
   tiles(presets: (readonly ColorMatrix[])[]): Promise<ImageBitmap[]>;
   filter(matrices: readonly ColorMatrix[]): Promise<ImageBitmap>;
+  /** The result at the picture's own size: `image` through `matrices` at `opacity`, PNG. */
+  render(image: Uint8Array, matrices: readonly ColorMatrix[], opacity: number): Promise<Uint8Array>;
   dispose(): void;
 }
 
@@ -55,6 +57,13 @@ class WorkerBackend implements FilterBackend {
     return reply.bitmap;
   }
 
+  async render(image: Uint8Array, matrices: readonly ColorMatrix[], opacity: number): Promise<Uint8Array> {
+    const source = image.slice().buffer;
+    const reply = await this.send({ kind: 'render', source, matrices, opacity }, [source]);
+    if (!('png' in reply)) throw new Error('Unexpected reply');
+    return new Uint8Array(reply.png);
+  }
+
   private failAll(error: Error): void {
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
@@ -77,6 +86,9 @@ class InlineBackend implements FilterBackend {
   }
   async filter(matrices: readonly ColorMatrix[]) {
     return this.engine.filter(matrices);
+  }
+  async render(image: Uint8Array, matrices: readonly ColorMatrix[], opacity: number) {
+    return new Uint8Array(await this.engine.render(image.slice().buffer, matrices, opacity));
   }
   dispose(): void {}
 }

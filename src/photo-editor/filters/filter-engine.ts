@@ -1,11 +1,12 @@
 import { applyColorMatrices } from './apply-matrices';
+import { blendPixels } from './blend';
 import type { ColorMatrix } from './color-matrix';
 import { coverSourceRect, naturalSizeWithin, type Size } from './fit';
 
 // The pixel work of the filters screen, run inside the filter worker (or on the page when no
 // worker can start). The picture is decoded once; the main view keeps one copy at its on-screen
-// resolution and the tiles share one small square copy, so no preset ever touches the full-size
-// picture.
+// resolution and the tiles share one small square copy, so browsing presets never touches the
+// full-size picture. Only the result is made at full size, from the bytes.
 
 export interface OpenRequest {
   /** The encoded picture, or the picture already decoded (at any size with its proportions). */
@@ -93,6 +94,26 @@ export class FilterEngine {
     const out = new ImageData(main.width, main.height);
     applyColorMatrices(main.data, matrices, out.data);
     return toBitmap(mainCanvas, out);
+  }
+
+  /** The picture's own pixels through `matrices`, blended over the plain ones, as PNG bytes. */
+  async render(source: ArrayBuffer, matrices: readonly ColorMatrix[], opacity: number): Promise<ArrayBuffer> {
+    const picture = await createImageBitmap(new Blob([source]), {
+      premultiplyAlpha: 'none',
+      colorSpaceConversion: 'none',
+    });
+    const { width, height } = picture;
+    const ctx = context(width, height);
+    ctx.drawImage(picture, 0, 0);
+    picture.close();
+    const plain = ctx.getImageData(0, 0, width, height);
+    if (matrices.length > 0) {
+      const filtered = applyColorMatrices(plain.data, matrices, new Uint8ClampedArray(plain.data.length));
+      blendPixels(plain.data, filtered, opacity, plain.data);
+      ctx.putImageData(plain, 0, 0);
+    }
+    const blob = await ctx.canvas.convertToBlob({ type: 'image/png' });
+    return blob.arrayBuffer();
   }
 
   private opened() {

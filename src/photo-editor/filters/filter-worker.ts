@@ -21,6 +21,9 @@ self.onmessage = async (event: MessageEvent<FilterRequest>) => {
     } else if (message.kind === 'tiles') {
       const bitmaps = engine.tiles(message.presets);
       reply({ id: message.id, ok: true, bitmaps }, bitmaps);
+    } else if (message.kind === 'render') {
+      const png = await engine.render(message.source, message.matrices, message.opacity);
+      reply({ id: message.id, ok: true, png }, [png]);
     } else {
       const bitmap = engine.filter(message.matrices);
       reply({ id: message.id, ok: true, bitmap }, [bitmap]);

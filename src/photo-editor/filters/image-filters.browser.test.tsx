@@ -5,8 +5,6 @@ import { appNavigator } from '../../app/navigator';
 import { ImageFilters } from './image-filters';
 import { openToolPage, quarters } from '../../test-support/tool-page-harness';
 
-const ratio = window.devicePixelRatio;
-
 async function openFilters(width = 600, height = 400) {
   const image = await quarters(width, height);
   const { result } = await openToolPage<Uint8Array>(<ImageFilters image={image} options={{}} />);
@@ -17,6 +15,15 @@ async function openFilters(width = 600, height = 400) {
 }
 
 const tile = (name: string) => page.getByRole('option', { name, exact: true });
+
+/** Sets the opacity slider to `percent` % with the keyboard. */
+async function setOpacity(percent: number) {
+  const slider = page.getByRole('slider');
+  (slider.element() as HTMLElement).focus();
+  await userEvent.keyboard('{Home}');
+  for (let i = 0; i < percent; i++) await userEvent.keyboard('{ArrowRight}');
+  await expect.element(slider).toHaveAttribute('aria-valuenow', String(percent / 100));
+}
 
 async function finish(result: Promise<Uint8Array | undefined>) {
   await page.getByRole('button', { name: 'Done' }).click();
@@ -46,17 +53,15 @@ describe('ImageFilters', () => {
     expect([tileBox.offsetWidth, tileBox.offsetHeight]).toEqual([64, 64]);
   });
 
-  it('returns the main view through "Inkwell" at full opacity with R = G = B, box × pixel ratio', async () => {
-    const { result } = await openFilters();
+  it('returns the picture through "Inkwell" at full opacity with R = G = B, at its own size', async () => {
+    // Wider than the page: the preview is scaled down, the result is not.
+    const { result } = await openFilters(1200, 800);
     await tile('Inkwell').click();
     await expect.element(page.getByRole('slider')).toBeVisible();
     const view = page.getByTestId('filter-main-view').element().getBoundingClientRect();
+    expect(view.width).toBeCloseTo(document.documentElement.clientWidth, 0);
     const png = await finish(result);
-    expect([png.width, png.height]).toEqual([
-      Math.round(view.width * ratio),
-      Math.round(view.height * ratio),
-    ]);
-    expect(view.width).toBeCloseTo(document.documentElement.clientWidth, 0); // 600 wide: fitted to the page
+    expect([png.width, png.height]).toEqual([1200, 800]);
     const { data, channels } = png;
     let greys = 0;
     for (let i = 0; i < data.length; i += channels * 97) {
@@ -70,19 +75,27 @@ describe('ImageFilters', () => {
   it('keeps the opacity across presets and returns the plain picture at opacity 0', async () => {
     const { result } = await openFilters(300, 200);
     await tile('AddictiveRed').click();
-    const slider = page.getByRole('slider');
-    (slider.element() as HTMLElement).focus();
-    await userEvent.keyboard('{Home}');
-    await expect.element(slider).toHaveAttribute('aria-valuenow', '0');
+    await setOpacity(0);
     await tile('Sutro').click();
     await expect.element(page.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
     const png = await finish(result);
-    // Picture at its own size (300 × 200 fits the page): the top-left quarter keeps its colour.
-    expect([png.width, png.height]).toEqual([Math.round(300 * ratio), Math.round(200 * ratio)]);
+    // The picture at its own size: the top-left quarter keeps its colour.
+    expect([png.width, png.height]).toEqual([300, 200]);
     const at = (x: number, y: number) =>
       Array.from(png.data.slice((y * png.width + x) * 4, (y * png.width + x) * 4 + 3));
     expect(at(20, 20)).toEqual([0xd0, 0x40, 0x30]);
     expect(at(png.width - 20, png.height - 20)).toEqual([0xe0, 0xc0, 0x20]);
+  });
+
+  it('blends the filtered picture over the plain one at the chosen opacity, at full size', async () => {
+    const { result } = await openFilters(900, 600);
+    await tile('AddictiveRed').click();
+    await setOpacity(50);
+    const png = await finish(result);
+    expect([png.width, png.height]).toEqual([900, 600]);
+    // The blue quarter (0x30, 0x50, 0xc0) with red +50 at half strength: red 0x30 + 25.
+    const i = (450 * png.width + 225) * png.channels;
+    expect(Array.from(png.data.slice(i, i + 4))).toEqual([0x30 + 25, 0x50, 0xc0, 255]);
   });
 
   it('pops with nothing on back', async () => {

@@ -7,7 +7,7 @@ import { debugLog } from '../../app/debug-log';
 import { loadingOverlay } from '../../app/loading-overlay';
 import { usePage } from '../../app/page-context';
 import { cachedBitmap } from '../../render/bitmap-cache';
-import { captureRegion, devicePixelRatioOrOne } from '../../render/capture';
+import { devicePixelRatioOrOne } from '../../render/capture';
 import { i18n } from '../i18n';
 import { loadingScreen } from '../loading-screen';
 import { theme } from '../theme';
@@ -26,21 +26,6 @@ const tileSide = tileBox - 2 * tileBorder;
 const sliderFilterId = 'sundrel-filter-slider';
 /** Filtered main pictures kept for re-selection (each about 7 MB at phone resolutions). */
 const cachedSelections = 6;
-
-/** Paints the main view: the plain picture, then the filtered one at `opacity` over it. */
-function paintMainView(
-  ctx: OffscreenCanvasRenderingContext2D,
-  opened: OpenedPicture,
-  filtered: ImageBitmap | undefined,
-  opacity: number,
-): void {
-  const { width, height } = opened.box;
-  ctx.drawImage(opened.plain, 0, 0, width, height);
-  if (!filtered) return;
-  ctx.globalAlpha = opacity;
-  ctx.drawImage(filtered, 0, 0, width, height);
-  ctx.globalAlpha = 1;
-}
 
 /**
  * What the worker needs to open the picture. When the editor has the picture decoded already
@@ -172,17 +157,13 @@ export function ImageFilters({ image, options }: ImageFiltersProps) {
     let bytes: Uint8Array | undefined;
     try {
       const picture = await openingRef.current;
-      const { selectedFilter: preset } = latest.current;
-      const bitmap = picture ? await filteredFor(preset) : undefined;
-      bytes = await captureRegion(() => {
-        const now = latest.current;
-        if (!picture || !now.opened) return undefined;
-        return {
-          width: picture.box.width,
-          height: picture.box.height,
-          paint: (ctx) => paintMainView(ctx, picture, bitmap, now.filterOpacity),
-        };
-      });
+      const backend = backendRef.current;
+      const { selectedFilter: preset, filterOpacity: opacity } = latest.current;
+      // The preview is screen-sized; the result is made from the bytes, at their own size.
+      if (picture && backend) {
+        const unchanged = preset.matrices.length === 0 || opacity <= 0;
+        bytes = unchanged ? image : await backend.render(image, preset.matrices, opacity);
+      }
     } catch (error) {
       debugLog(`Filters: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
