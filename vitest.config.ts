@@ -50,6 +50,7 @@ export default defineConfig({
             'tests/unit/**/*.test.ts',
             'scripts/**/*.test.{ts,mjs}',
             'server/test/**/*.test.ts',
+            'packages/*/src/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           testTimeout: 60_000,

@@ -34,7 +34,13 @@ async function timed(work) {
   const started = performance.now();
   try {
     const result = await work();
-    return { result, ms: performance.now() - started, peakMiB: (Math.max(peak, rss()) - before) / 2 ** 20 };
+    peak = Math.max(peak, rss());
+    return {
+      result,
+      ms: performance.now() - started,
+      peakMiB: peak / 2 ** 20,
+      addedMiB: (peak - before) / 2 ** 20,
+    };
   } finally {
     clearInterval(timer);
   }
@@ -61,8 +67,8 @@ async function loadService(root) {
 
 /** The ways of turning the model's map into the full-size alpha that the table compares. */
 const METHODS = {
-  plain: { enabled: false, workingPixels: 500_000 },
-  refined: { enabled: true, workingPixels: 500_000 },
+  plain: { enabled: false, workingPixels: 250_000 },
+  refined: { enabled: true, workingPixels: 250_000 },
 };
 
 const TARGETS = [
@@ -122,7 +128,7 @@ export default async function run({ log, root }) {
           measured[method] = m;
           for (const r of m.regions) {
             log(
-              `  ${method.padEnd(8)} ${r.name.padEnd(10)} ${String(r.pixels).padStart(9)} ${r.sad.toFixed(2).padStart(8)} ${r.mse.toFixed(4).padStart(7)} ${r.grad.toFixed(2).padStart(8)} ${r.conn.toFixed(2).padStart(8)} ${r.meanAlpha.toFixed(3).padStart(6)}`,
+              `  ${method.padEnd(8)} ${r.name.padEnd(10)} ${String(r.pixels).padStart(9)} ${r.sad.toFixed(2).padStart(8)} ${r.mse.toFixed(4).padStart(7)} ${r.grad.toFixed(3).padStart(8)} ${r.conn.toFixed(2).padStart(8)} ${r.meanAlpha.toFixed(3).padStart(6)}`,
             );
             const key = `${sizeLabel} ${r.name}`;
             sums[method] ??= {};
@@ -154,12 +160,12 @@ export default async function run({ log, root }) {
       const wins = r.sad < p.sad && r.grad <= p.grad;
       rows.push({
         label: `${key}: SAD / gradient, all fixtures`,
-        value: `${p.sad.toFixed(1)} / ${p.grad.toFixed(1)} -> ${r.sad.toFixed(1)} / ${r.grad.toFixed(1)}`,
+        value: `${p.sad.toFixed(2)} / ${p.grad.toFixed(3)} -> ${r.sad.toFixed(2)} / ${r.grad.toFixed(3)}`,
         note: wins ? 'refined wins both' : 'refined does not win both',
       });
     }
 
-    const latencySizes = QUICK ? ['1 MP'] : WITH_48 ? ['12 MP', '48 MP'] : ['12 MP'];
+    const latencySizes = [QUICK ? '1 MP' : '12 MP', ...(WITH_48 ? ['48 MP'] : [])];
     for (const sizeLabel of latencySizes) {
       const [width, height] = SIZES[sizeLabel];
       const scene = makeFixture(FIXTURES[0], width, height);
@@ -170,17 +176,19 @@ export default async function run({ log, root }) {
       };
       const times = { plain: [], refined: [] };
       const peaks = { plain: [], refined: [] };
+      const added = { plain: [], refined: [] };
       log(`${sizeLabel} end to end (segment + alpha + join + PNG), ${ROUNDS} rounds interleaved...`);
       const rounds = sizeLabel === '48 MP' ? 1 : ROUNDS;
       for (let round = -1; round < rounds; round++) {
         for (const [method, settings] of Object.entries(METHODS)) {
-          const { ms, peakMiB } = await timed(async () => {
+          const { ms, peakMiB, addedMiB } = await timed(async () => {
             const mask = await engine.segment(photo);
             return image.composeCutout(photo, mask, 1, settings);
           });
           if (round < 0) continue; // warm-up: first buffers of this size
           times[method].push(ms);
           peaks[method].push(peakMiB);
+          added[method].push(addedMiB);
         }
       }
       const plain = median(times.plain);

@@ -18,7 +18,7 @@ export function loadRefineSettings(values: Record<string, string | undefined>): 
   const raw = values.REMOVAL_REFINE ?? '1';
   if (raw !== '0' && raw !== '1') throw new Error(`REMOVAL_REFINE must be 0 or 1, got "${raw}"`);
   const pixels = values.REMOVAL_REFINE_WORKING_PIXELS;
-  const workingPixels = pixels ? Number(pixels) : 500_000;
+  const workingPixels = pixels ? Number(pixels) : 250_000;
   if (!Number.isInteger(workingPixels) || workingPixels < 10_000 || workingPixels > 8_000_000) {
     throw new Error(
       `REMOVAL_REFINE_WORKING_PIXELS must be an integer from 10000 to 8000000, got "${pixels}"`,

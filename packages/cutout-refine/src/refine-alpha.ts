@@ -1,3 +1,4 @@
+import { applyColourPrior } from './colour-prior.js';
 import { fitGuidedFilter, type LinearModel, toGuidePlanes } from './guided-filter.js';
 import { resizeToUnit, sampleAxis } from './resample.js';
 
@@ -25,8 +26,16 @@ export interface RefineOptions {
   high?: number;
   /** Window radius of the edge-aware filter, in model-map cells (default 1.5). */
   radiusCells?: number;
-  /** How far a flat patch of the photo may still carry an edge (guided-filter eps, default 1e-3). */
+  /** How far a flat patch of the photo may still carry an edge (guided-filter eps, default 5e-3). */
   eps?: number;
+  /** Re-estimate the unsure band from local subject and background colours (default on). */
+  colourPrior?: boolean;
+  /** Width of the unsure band around the map's edge and reach of the colours, in cells. */
+  bandCells?: number;
+  reachCells?: number;
+  /** Raw map values that count as sure subject and sure background for the colour estimate. */
+  sureSubject?: number;
+  sureBackground?: number;
 }
 
 /**
@@ -37,15 +46,24 @@ export interface RefineOptions {
  */
 export function refineModel(photo: RgbPixels, mask: SubjectMap, options: RefineOptions = {}): LinearModel {
   const { width, height } = photo;
-  const low = options.low ?? 0.2;
-  const high = options.high ?? 0.6;
+  const low = options.low ?? 0.3;
+  const high = options.high ?? 0.8;
   const cell = Math.max(width / mask.width, height / mask.height);
   const radius = Math.max(1, Math.round((options.radiusCells ?? 1.5) * cell));
   const guide = toGuidePlanes(photo.rgb, width, height);
-  const p = resizeToUnit(mask.map, mask.width, mask.height, width, height);
+  const raw = resizeToUnit(mask.map, mask.width, mask.height, width, height);
+  const p = new Float32Array(raw.length);
   const span = Math.max(1e-6, high - low);
-  for (let i = 0; i < p.length; i++) p[i] = Math.min(1, Math.max(0, (p[i] - low) / span));
-  return fitGuidedFilter(guide, p, radius, options.eps ?? 1e-3);
+  for (let i = 0; i < p.length; i++) p[i] = Math.min(1, Math.max(0, (raw[i] - low) / span));
+  if (options.colourPrior ?? true) {
+    applyColourPrior(guide, raw, p, {
+      sureSubject: options.sureSubject ?? 0.9,
+      sureBackground: options.sureBackground ?? 0.15,
+      erode: Math.max(1, Math.round((options.bandCells ?? 1) * cell)),
+      reach: Math.max(2, Math.round((options.reachCells ?? 4) * cell)),
+    });
+  }
+  return fitGuidedFilter(guide, p, radius, options.eps ?? 5e-3);
 }
 
 /** The cut-out alpha at the photo's own size (see `refineModel`). */
