@@ -10,6 +10,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FIXTURES, makeFixture, SIZES } from './cutout/fixtures.mjs';
+import { guidedOnly, zoomedPass } from './cutout/alternatives.mjs';
 import { measure } from './cutout/metrics.mjs';
 
 export const title =
@@ -51,25 +52,37 @@ async function loadService(root) {
     pathToFileURL(join(root, 'server/node_modules/tsx/dist/esm/api/index.mjs')).href
   );
   const load = (file) => tsImport(join(root, 'server/src', file), import.meta.url);
-  const [{ U2netpEngine }, { defaultModelPath, U2NETP_SHA256 }, stage, image] = await Promise.all([
+  const [{ U2netpEngine }, { defaultModelPath, U2NETP_SHA256 }, stage, image, refine] = await Promise.all([
     load('u2netp-engine.ts'),
     load('config.ts'),
     load('refine-stage.ts'),
     load('image.ts'),
+    tsImport(join(root, 'packages/cutout-refine/src/index.ts'), import.meta.url),
   ]);
   const engine = await U2netpEngine.create({
     modelPath: defaultModelPath,
     sha256: U2NETP_SHA256,
     intraOpThreads: 4,
   });
-  return { engine, stage, image };
+  return { engine, stage, image, refine };
 }
 
-/** The ways of turning the model's map into the full-size alpha that the table compares. */
-const METHODS = {
-  plain: { enabled: false, workingPixels: 250_000 },
-  refined: { enabled: true, workingPixels: 250_000 },
+const WORKING_PIXELS = 250_000;
+/** The service's two settings: refinement off and on (shipped). */
+const SETTINGS = {
+  plain: { enabled: false, workingPixels: WORKING_PIXELS },
+  refined: { enabled: true, workingPixels: WORKING_PIXELS },
 };
+
+/** The ways of turning the model's map into the full-size alpha that the table compares. */
+function methods({ engine, stage, refine }) {
+  return {
+    plain: (photo, mask) => stage.fullSizeAlpha(photo, mask, SETTINGS.plain),
+    refined: (photo, mask) => stage.fullSizeAlpha(photo, mask, SETTINGS.refined),
+    'guided only': (photo, mask) => guidedOnly(refine, photo, mask, WORKING_PIXELS),
+    '+zoom pass': (photo, mask) => zoomedPass(refine, engine, photo, mask, WORKING_PIXELS),
+  };
+}
 
 const TARGETS = [
   {
@@ -102,7 +115,9 @@ const region = (m, name) => m.regions.find((r) => r.name === name);
 const f3 = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
 
 export default async function run({ log, root }) {
-  const { engine, stage, image } = await loadService(root);
+  const service = await loadService(root);
+  const { engine, image } = service;
+  const METHODS = methods(service);
   const rows = [];
   const sizes = QUICK ? ['1 MP'] : ['1 MP', '12 MP'];
   const sums = {}; // method -> kind -> { sad, grad }
@@ -119,16 +134,16 @@ export default async function run({ log, root }) {
         const mask = await engine.segment(photo);
         log(`${fixture.name} ${sizeLabel}:`);
         log(
-          `  ${'method'.padEnd(8)} ${'region'.padEnd(10)} ${'pixels'.padStart(9)} ${'SAD'.padStart(8)} ${'MSE'.padStart(7)} ${'grad'.padStart(8)} ${'conn'.padStart(8)} ${'mean a'.padStart(6)}`,
+          `  ${'method'.padEnd(11)} ${'region'.padEnd(10)} ${'pixels'.padStart(9)} ${'SAD'.padStart(8)} ${'MSE'.padStart(7)} ${'grad'.padStart(8)} ${'conn'.padStart(8)} ${'mean a'.padStart(6)}`,
         );
         const measured = {};
-        for (const [method, settings] of Object.entries(METHODS)) {
-          const alpha = await stage.fullSizeAlpha(photo, mask, settings);
+        for (const [method, toAlpha] of Object.entries(METHODS)) {
+          const alpha = await toAlpha(photo, mask);
           const m = measure(alpha, scene);
           measured[method] = m;
           for (const r of m.regions) {
             log(
-              `  ${method.padEnd(8)} ${r.name.padEnd(10)} ${String(r.pixels).padStart(9)} ${r.sad.toFixed(2).padStart(8)} ${r.mse.toFixed(4).padStart(7)} ${r.grad.toFixed(3).padStart(8)} ${r.conn.toFixed(2).padStart(8)} ${r.meanAlpha.toFixed(3).padStart(6)}`,
+              `  ${method.padEnd(11)} ${r.name.padEnd(10)} ${String(r.pixels).padStart(9)} ${r.sad.toFixed(2).padStart(8)} ${r.mse.toFixed(4).padStart(7)} ${r.grad.toFixed(3).padStart(8)} ${r.conn.toFixed(2).padStart(8)} ${r.meanAlpha.toFixed(3).padStart(6)}`,
             );
             const key = `${sizeLabel} ${r.name}`;
             sums[method] ??= {};
@@ -136,7 +151,7 @@ export default async function run({ log, root }) {
             sums[method][key].sad += r.sad;
             sums[method][key].grad += r.grad;
           }
-          log(`  ${method.padEnd(8)} IoU ${m.iou.toFixed(3)}, halo ${m.haloPx} px`);
+          log(`  ${method.padEnd(11)} IoU ${m.iou.toFixed(3)}, halo ${m.haloPx} px`);
         }
         for (const target of TARGETS) {
           const plain = target.get(measured.plain);
@@ -156,12 +171,12 @@ export default async function run({ log, root }) {
     }
     for (const key of Object.keys(sums.plain)) {
       const p = sums.plain[key];
-      const r = sums.refined[key];
-      const wins = r.sad < p.sad && r.grad <= p.grad;
+      const figures = (s) => `${s.sad.toFixed(2)} / ${s.grad.toFixed(3)}`;
+      const others = Object.keys(METHODS).filter((m) => m !== 'plain');
       rows.push({
         label: `${key}: SAD / gradient, all fixtures`,
-        value: `${p.sad.toFixed(2)} / ${p.grad.toFixed(3)} -> ${r.sad.toFixed(2)} / ${r.grad.toFixed(3)}`,
-        note: wins ? 'refined wins both' : 'refined does not win both',
+        value: `plain ${figures(p)}, ${others.map((m) => `${m} ${figures(sums[m][key])}`).join(', ')}`,
+        note: `wins both: ${others.filter((m) => sums[m][key].sad < p.sad && sums[m][key].grad < p.grad).join(', ') || 'none'}`,
       });
     }
 
@@ -178,9 +193,8 @@ export default async function run({ log, root }) {
       const peaks = { plain: [], refined: [] };
       const added = { plain: [], refined: [] };
       log(`${sizeLabel} end to end (segment + alpha + join + PNG), ${ROUNDS} rounds interleaved...`);
-      const rounds = sizeLabel === '48 MP' ? 1 : ROUNDS;
-      for (let round = -1; round < rounds; round++) {
-        for (const [method, settings] of Object.entries(METHODS)) {
+      for (let round = -1; round < ROUNDS; round++) {
+        for (const [method, settings] of Object.entries(SETTINGS)) {
           const { ms, peakMiB, addedMiB } = await timed(async () => {
             const mask = await engine.segment(photo);
             return image.composeCutout(photo, mask, 1, settings);
@@ -194,23 +208,17 @@ export default async function run({ log, root }) {
       const plain = median(times.plain);
       const refined = median(times.refined);
       rows.push(
-        {
-          label: `${sizeLabel} end to end plain`,
-          value: plain,
+        ...Object.keys(SETTINGS).map((method) => ({
+          label: `${sizeLabel} end to end ${method}`,
+          value: median(times[method]),
           unit: 'ms',
-          note: `peak +${median(peaks.plain).toFixed(0)} MiB`,
-        },
-        {
-          label: `${sizeLabel} end to end refined`,
-          value: refined,
-          unit: 'ms',
-          note: `peak +${median(peaks.refined).toFixed(0)} MiB`,
-        },
+          note: `bench process peak ${median(peaks[method]).toFixed(0)} MiB, +${median(added[method]).toFixed(0)} MiB during the call`,
+        })),
         {
           label: `${sizeLabel} end to end refined / plain`,
           value: refined / plain,
           unit: 'ratio',
-          note: `goal <= 1.5, median of ${rounds}, load average ${loadavg()[0].toFixed(1)}`,
+          note: `goal <= 1.5, median of ${ROUNDS}, load average ${loadavg()[0].toFixed(1)}`,
         },
       );
     }
