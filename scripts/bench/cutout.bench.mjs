@@ -4,13 +4,14 @@
 // thousands, mean alpha), with IoU, the halo outside hard edges, the quality targets, and the
 // 12 MP end-to-end latency and peak memory of the service's own compose step.
 //
-// CUTOUT_BENCH_QUICK=1 runs the 1 MP fixtures only; CUTOUT_BENCH_48MP=1 adds a 48 MP row.
+// CUTOUT_BENCH_QUICK=1 runs the 1 MP fixtures only; CUTOUT_BENCH_48MP=1 adds a 48 MP row;
+// CUTOUT_BENCH_CLOSED_FORM=1 adds closed-form matting with a conjugate-gradient solve (slow).
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FIXTURES, makeFixture, SIZES } from './cutout/fixtures.mjs';
-import { guidedOnly, zoomedPass } from './cutout/alternatives.mjs';
+import { closedForm, guidedOnly, zoomedPass } from './cutout/alternatives.mjs';
 import { measure } from './cutout/metrics.mjs';
 
 export const title =
@@ -52,19 +53,21 @@ async function loadService(root) {
     pathToFileURL(join(root, 'server/node_modules/tsx/dist/esm/api/index.mjs')).href
   );
   const load = (file) => tsImport(join(root, 'server/src', file), import.meta.url);
-  const [{ U2netpEngine }, { defaultModelPath, U2NETP_SHA256 }, stage, image, refine] = await Promise.all([
-    load('u2netp-engine.ts'),
-    load('config.ts'),
-    load('refine-stage.ts'),
-    load('image.ts'),
-    tsImport(join(root, 'packages/cutout-refine/src/index.ts'), import.meta.url),
-  ]);
+  const [{ U2netpEngine }, { defaultModelPath, U2NETP_SHA256 }, stage, image, refine, guided] =
+    await Promise.all([
+      load('u2netp-engine.ts'),
+      load('config.ts'),
+      load('refine-stage.ts'),
+      load('image.ts'),
+      tsImport(join(root, 'packages/cutout-refine/src/index.ts'), import.meta.url),
+      tsImport(join(root, 'packages/cutout-refine/src/guided-filter.ts'), import.meta.url),
+    ]);
   const engine = await U2netpEngine.create({
     modelPath: defaultModelPath,
     sha256: U2NETP_SHA256,
     intraOpThreads: 4,
   });
-  return { engine, stage, image, refine };
+  return { engine, stage, image, refine, guided };
 }
 
 const WORKING_PIXELS = 250_000;
@@ -75,12 +78,15 @@ const SETTINGS = {
 };
 
 /** The ways of turning the model's map into the full-size alpha that the table compares. */
-function methods({ engine, stage, refine }) {
+function methods({ engine, stage, refine, guided }) {
   return {
     plain: (photo, mask) => stage.fullSizeAlpha(photo, mask, SETTINGS.plain),
     refined: (photo, mask) => stage.fullSizeAlpha(photo, mask, SETTINGS.refined),
     'guided only': (photo, mask) => guidedOnly(refine, photo, mask, WORKING_PIXELS),
     '+zoom pass': (photo, mask) => zoomedPass(refine, engine, photo, mask, WORKING_PIXELS),
+    ...(process.env.CUTOUT_BENCH_CLOSED_FORM === '1'
+      ? { 'closed form': (photo, mask) => closedForm(refine, guided, photo, mask, WORKING_PIXELS) }
+      : {}),
   };
 }
 

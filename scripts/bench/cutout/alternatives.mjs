@@ -83,3 +83,74 @@ export async function zoomedPass(refine, engine, photo, mask, workingPixels) {
   }
   return toFullSize(refine, working, { map: fused, width: working.width, height: working.height }, photo);
 }
+
+/**
+ * Closed-form matting (Levin et al.) in the band the map is unsure about, at the working size:
+ * with the large-kernel form of the matting Laplacian (He et al.), L·x = x − GF(x) for the
+ * guided filter GF over the photo, so each conjugate-gradient step costs one guided filter.
+ * Sure subject and background (eroded) are held by a data term; the shipped refinement is the
+ * starting point. The solved alpha is carried to full size as the shipped one is.
+ */
+export async function closedForm(refine, guided, photo, mask, workingPixels, { iterations = 40 } = {}) {
+  const working = await workingPhoto(refine, photo, workingPixels);
+  const { width: w, height: h } = working;
+  const n = w * h;
+  const guide = guided.toGuidePlanes(working.rgb, w, h);
+  const map = { map: mask.data, width: mask.width, height: mask.height };
+  const start = refine.refineAlpha(working, map);
+  const raw = await scaleMap(mask.data, mask.width, mask.height, w, h);
+  const cell = Math.max(w / mask.width, h / mask.height);
+  const erode = Math.max(1, Math.round(cell));
+  // Sure where the whole (2·erode+1)² neighbourhood agrees.
+  const known = new Float32Array(n);
+  const target = new Float32Array(n);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let allFg = true;
+      let allBg = true;
+      for (let dy = -erode; dy <= erode && (allFg || allBg); dy++)
+        for (let dx = -erode; dx <= erode; dx++) {
+          const v = raw[Math.min(h - 1, Math.max(0, y + dy)) * w + Math.min(w - 1, Math.max(0, x + dx))];
+          if (v < 230) allFg = false;
+          if (v > 38) allBg = false;
+        }
+      const i = y * w + x;
+      known[i] = allFg || allBg ? 1 : 0;
+      target[i] = allFg ? 1 : 0;
+    }
+  const lambda = 10;
+  const radius = Math.max(1, Math.round(cell));
+  const apply = (v) => {
+    const model = guided.fitGuidedFilter(guide, v, radius, 1e-4);
+    const out = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      const smooth =
+        model.ar[i] * guide.r[i] + model.ag[i] * guide.g[i] + model.ab[i] * guide.b[i] + model.b[i];
+      out[i] = v[i] - smooth + lambda * known[i] * v[i];
+    }
+    return out;
+  };
+  const x = Float32Array.from(start, (v) => v / 255);
+  const ax = apply(x);
+  const r = new Float32Array(n);
+  for (let i = 0; i < n; i++) r[i] = lambda * known[i] * target[i] - ax[i];
+  const p = Float32Array.from(r);
+  let rr = r.reduce((s, v) => s + v * v, 0);
+  for (let k = 0; k < iterations && rr > 1e-6; k++) {
+    const ap = apply(p);
+    let pap = 0;
+    for (let i = 0; i < n; i++) pap += p[i] * ap[i];
+    const step = rr / pap;
+    let next = 0;
+    for (let i = 0; i < n; i++) {
+      x[i] += step * p[i];
+      r[i] -= step * ap[i];
+      next += r[i] * r[i];
+    }
+    for (let i = 0; i < n; i++) p[i] = r[i] + (next / rr) * p[i];
+    rr = next;
+  }
+  for (let i = 0; i < n; i++) x[i] = Math.min(1, Math.max(0, x[i]));
+  const model = guided.fitGuidedFilter(guide, x, 2, 1e-4);
+  return refine.alphaRows(model, photo.data, photo.width, photo.height, 0, photo.height);
+}
