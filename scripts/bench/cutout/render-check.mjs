@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Rendering check of the cut-out: the portrait fixture through the real engine, plain and
 // refined, composited over a light and a dark backdrop, written as PNGs to look at.
-//   node scripts/bench/cutout/render-check.mjs [out-folder]   (default: the system temp folder)
+//   node scripts/bench/cutout/render-check.mjs [out-folder] [size]
+// (defaults: the system temp folder, "1 MP"; sizes as in fixtures.mjs, e.g. "12 MP")
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -22,7 +23,7 @@ const [{ U2netpEngine }, { defaultModelPath, U2NETP_SHA256 }, stage] = await Pro
   load('refine-stage.ts'),
 ]);
 const engine = await U2netpEngine.create({ modelPath: defaultModelPath, sha256: U2NETP_SHA256 });
-const [width, height] = SIZES['1 MP'];
+const [width, height] = SIZES[process.argv[3] ?? '1 MP'];
 const scene = makeFixture(FIXTURES[0], width, height);
 const photo = { data: Buffer.from(scene.rgb), width, height };
 const mask = await engine.segment(photo);
