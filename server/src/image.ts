@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { RgbImage, SubjectMask } from './engine.js';
 import { encodeRgbaPng } from './png-encoder.js';
+import { fullSizeAlpha, type RefineSettings } from './refine-stage.js';
 
 /** A photo the service refuses, with the HTTP status that says why. */
 export class ImageInputError extends Error {
@@ -43,21 +44,15 @@ export async function decodeUpright(bytes: Buffer, maxPixels: number): Promise<R
   }
 }
 
-/** The photo's own colours with the mask, scaled to the photo's size, as its alpha channel. */
+/** The photo's own colours with the mask, carried to the photo's size, as its alpha channel. */
 export async function composeCutout(
   photo: RgbImage,
   mask: SubjectMask,
   compressionLevel: number,
+  refine: RefineSettings,
 ): Promise<Buffer> {
   const { width, height } = photo;
-  const alpha = await sharp(mask.data, { raw: { width: mask.width, height: mask.height, channels: 1 } })
-    .resize(width, height, { fit: 'fill' })
-    // Without this sharp hands back three identical channels instead of one.
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
-  if (alpha.length !== width * height)
-    throw new Error(`mask resized to ${alpha.length} bytes, expected ${width * height}`);
+  const alpha = await fullSizeAlpha(photo, mask, refine);
   const rgba = await sharp(photo.data, { raw: { width, height, channels: 3 } })
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .raw()

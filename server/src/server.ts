@@ -91,7 +91,7 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
       const decodedAt = performance.now();
       const mask = await engine.segment(photo);
       const segmentedAt = performance.now();
-      const png = await composeCutout(photo, mask, config.pngCompressionLevel);
+      const png = await composeCutout(photo, mask, config.pngCompressionLevel, config.refine);
       const timing = [
         `queue;dur=${queuedMs.toFixed(1)}`,
         `decode;dur=${(decodedAt - started - queuedMs).toFixed(1)}`,

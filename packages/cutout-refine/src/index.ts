@@ -1,0 +1,16 @@
+// Cut-out refinement over plain typed arrays: runs the same in the removal service's worker
+// threads and in a browser Web Worker.
+//
+//   const alpha = refineAlpha(workingPhoto, modelMap);  // alpha at the working size, or:
+//   const model = refineModel(workingPhoto, modelMap);  // how the alpha follows the photo's colours
+//   alphaRows(model, fullRgbStrip, fullWidth, fullHeight, y0, rows);  // full size, strip by strip
+export {
+  alphaRows,
+  refineAlpha,
+  refineModel,
+  type RefineOptions,
+  type RgbPixels,
+  type SubjectMap,
+} from './refine-alpha.js';
+export type { LinearModel } from './guided-filter.js';
+export { workingSize } from './working-size.js';

@@ -1,0 +1,119 @@
+import { applyColourPrior } from './colour-prior.js';
+import { fitGuidedFilter, type LinearModel, toGuidePlanes } from './guided-filter.js';
+import { resizeToUnit, sampleAxis } from './resample.js';
+
+/** A photo as interleaved 8-bit RGB. */
+export interface RgbPixels {
+  rgb: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** A coarse subject map, one byte per pixel (255 = subject), of any size. */
+export interface SubjectMap {
+  map: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface RefineOptions {
+  /**
+   * Map values at or below `low` count as background and at or above `high` as subject before
+   * the photo reshapes the edge; a salient-object map is soft across hair and thin parts, so
+   * the stretch is what makes them opaque again.
+   */
+  low?: number;
+  high?: number;
+  /** Window radius of the edge-aware filter, in model-map cells (default 1.5). */
+  radiusCells?: number;
+  /** How far a flat patch of the photo may still carry an edge (guided-filter eps, default 5e-3). */
+  eps?: number;
+  /** Re-estimate the unsure band from local subject and background colours (default on). */
+  colourPrior?: boolean;
+  /** Width of the unsure band around the map's edge and reach of the colours, in cells. */
+  bandCells?: number;
+  reachCells?: number;
+  /** Raw map values that count as sure subject and sure background for the colour estimate. */
+  sureSubject?: number;
+  sureBackground?: number;
+}
+
+/**
+ * How the cut-out alpha follows the photo, fitted at the photo's size (a working size well
+ * below the full photo in the service): the map is scaled up and stretched, and a colour guided
+ * filter moves its edges onto the photo's own colour edges. Apply it with `alphaRows` at any
+ * size of the same photo.
+ */
+export function refineModel(photo: RgbPixels, mask: SubjectMap, options: RefineOptions = {}): LinearModel {
+  const { width, height } = photo;
+  const low = options.low ?? 0.3;
+  const high = options.high ?? 0.8;
+  const cell = Math.max(width / mask.width, height / mask.height);
+  const radius = Math.max(1, Math.round((options.radiusCells ?? 1.5) * cell));
+  const guide = toGuidePlanes(photo.rgb, width, height);
+  const raw = resizeToUnit(mask.map, mask.width, mask.height, width, height);
+  const p = new Float32Array(raw.length);
+  const span = Math.max(1e-6, high - low);
+  for (let i = 0; i < p.length; i++) p[i] = Math.min(1, Math.max(0, (raw[i] - low) / span));
+  if (options.colourPrior ?? true) {
+    applyColourPrior(guide, raw, p, {
+      sureSubject: options.sureSubject ?? 0.9,
+      sureBackground: options.sureBackground ?? 0.15,
+      erode: Math.max(1, Math.round((options.bandCells ?? 1) * cell)),
+      reach: Math.max(2, Math.round((options.reachCells ?? 4) * cell)),
+    });
+  }
+  return fitGuidedFilter(guide, p, radius, options.eps ?? 5e-3);
+}
+
+/** The cut-out alpha at the photo's own size (see `refineModel`). */
+export function refineAlpha(photo: RgbPixels, mask: SubjectMap, options: RefineOptions = {}): Uint8Array {
+  return alphaRows(refineModel(photo, mask, options), photo.rgb, photo.width, photo.height, 0, photo.height);
+}
+
+/**
+ * Alpha of rows y0 … y0+rows-1 of the photo at full size (fullWidth × fullHeight), given those
+ * rows' RGB only: the model's coefficients are interpolated and applied to the full-resolution
+ * colours (a fast guided filter), so edges land on the photo's own detail, and a large photo
+ * is done strip by strip without a second full-size buffer.
+ */
+export function alphaRows(
+  model: LinearModel,
+  rgbRows: Uint8Array,
+  fullWidth: number,
+  fullHeight: number,
+  y0: number,
+  rows: number,
+): Uint8Array {
+  if (rgbRows.length !== fullWidth * rows * 3) throw new Error('RGB strip does not match its row count');
+  const { width: w } = model;
+  const xs = sampleAxis(fullWidth, w);
+  const ys = sampleAxis(fullHeight, model.height);
+  const out = new Uint8Array(fullWidth * rows);
+  const { ar, ag, ab, b } = model;
+  for (let row = 0; row < rows; row++) {
+    const y = y0 + row;
+    const r0 = ys.lo[y] * w;
+    const r1 = ys.hi[y] * w;
+    const ty = ys.t[y];
+    for (let x = 0; x < fullWidth; x++) {
+      const i00 = r0 + xs.lo[x];
+      const i01 = r0 + xs.hi[x];
+      const i10 = r1 + xs.lo[x];
+      const i11 = r1 + xs.hi[x];
+      const tx = xs.t[x];
+      const w00 = (1 - tx) * (1 - ty);
+      const w01 = tx * (1 - ty);
+      const w10 = (1 - tx) * ty;
+      const w11 = tx * ty;
+      const j = (row * fullWidth + x) * 3;
+      const q =
+        (w00 * ar[i00] + w01 * ar[i01] + w10 * ar[i10] + w11 * ar[i11]) * rgbRows[j] +
+        (w00 * ag[i00] + w01 * ag[i01] + w10 * ag[i10] + w11 * ag[i11]) * rgbRows[j + 1] +
+        (w00 * ab[i00] + w01 * ab[i01] + w10 * ab[i10] + w11 * ab[i11]) * rgbRows[j + 2];
+      const v = q / 255 + w00 * b[i00] + w01 * b[i01] + w10 * b[i10] + w11 * b[i11];
+      out[row * fullWidth + x] = Math.round(Math.min(1, Math.max(0, v)) * 255);
+    }
+  }
+  return out;
+}
