@@ -1,5 +1,5 @@
 // Roads: a ray-cast ground plane (asphalt, markings, verges, water) under a painted sky,
-// with trees, poles or lamps receding to the vanishing point.
+// with trees, poles or lamps receding to the vanishing point, each seen from its own place.
 import { dataUri, texture } from '../lib/raster.mjs';
 import { Svg } from '../lib/svg.mjs';
 import { clamp, hexToRgb, lerp, makeNoise, mix, smooth } from '../lib/util.mjs';
@@ -210,23 +210,51 @@ const ROADS = [
   },
 ];
 
+// Where the camera stands, one per road: horizon row (fraction of the frame), eye height (m),
+// the road's centre beside the camera at its feet (m, + right) and its heading (m across per
+// m ahead). Standing on the verge or up high keeps the asphalt out of the subject's place.
+const VIEWS = [
+  [0.52, 1.6, -6, 0.12],
+  [0.4, 1.7, 3.5, -0.05],
+  [0.44, 9, 0, 0],
+  [0.55, 1.4, 5, -0.16],
+  [0.5, 1.5, 0, 0],
+  [0.42, 1.8, -7, 0.08],
+  [0.5, 1.6, 3, 0],
+  [0.6, 1.2, -3, -0.2],
+  [0.36, 14, -12, 0.12],
+  [0.45, 1.6, 7, -0.1],
+  [0.5, 2.4, -4, 0.05],
+  [0.48, 1.6, 1.8, 0],
+  [0.32, 24, 0, 0.04],
+  [0.55, 1.5, 10, -0.04],
+  [0.62, 1.0, 0, 0.3],
+  [0.45, 1.7, -5, 0.1],
+  [0.58, 1.5, 6, -0.14],
+  [0.44, 1.7, -3, 0],
+  [0.36, 6, 4, 0],
+  [0.5, 1.6, 0, -0.06],
+  [0.52, 1.6, -2, 0.12],
+];
+
 export async function road({ w, h, index, rng, seed }) {
   const cfg = ROADS[(index - 1) % ROADS.length];
+  const [horAt, camH, roadOff, heading] = VIEWS[(index - 1) % VIEWS.length];
   const sky = SKIES[cfg.sky];
   const svg = new Svg(w, h);
-  const hor = Math.round(h * rng.range(0.4, 0.47));
+  const hor = Math.round(h * horAt);
   const focal = w * 0.95;
-  const camH = 1.55;
-  const cx = w / 2 + rng.range(-0.08, 0.08) * w;
+  const cx = w / 2;
   const rw = cfg.wide ? 7.2 : 3.7;
   const curveK = cfg.curve * 0.0025;
-  const curve = (z) => curveK * z * z;
+  // lateral position of the road's centre line at distance z
+  const curve = (z) => roadOff + heading * z + curveK * z * z;
   const noise = makeNoise(seed);
   const horizonCol = sky.stops[3];
   const sunX =
     cfg.sky === 'noon' || cfg.sky === 'overcast'
       ? w * rng.range(0.15, 0.85)
-      : cx + curve(600) * (focal / 600) + rng.range(-0.25, 0.25) * w;
+      : clamp(cx + curve(600) * (focal / 600) + rng.range(-0.25, 0.25) * w, w * 0.12, w * 0.88);
   const sunY =
     cfg.sky === 'noon' ? h * 0.08 : cfg.sky === 'night' ? h * 0.12 : hor - h * rng.range(0.04, 0.1);
 
@@ -308,7 +336,7 @@ export async function road({ w, h, index, rng, seed }) {
   const hz = hexToRgb(horizonCol);
   const skyTop = hexToRgb(sky.stops[1]);
   const sunRgb = hexToRgb(sky.sun);
-  const hazeDist = cfg.fog ? 160 : 900;
+  const hazeDist = (cfg.fog ? 160 : 900) * Math.max(1, camH / 3);
   const waterLeft = cfg.water === 'left' || cfg.water === 'both';
   const waterRight = cfg.water === 'both';
   // constants hoisted out of the per-pixel loop
@@ -458,6 +486,9 @@ export async function road({ w, h, index, rng, seed }) {
     const wires = [];
     for (const o of objs) {
       const [x, y] = proj(o.X, o.z);
+      // nothing close by stands where the subject goes
+      // nor anything so close that the frame would cut it off
+      if ((o.z < 25 && Math.abs(x - cx) < w * 0.32) || sc(12, o.z) > h * 0.5) continue;
       const fog = 1 - Math.exp(-o.z / hazeDist);
       const tint = (c) => mix(c, horizonCol, fog * 0.9);
       if (kind === 'poles') {
@@ -531,7 +562,7 @@ export async function road({ w, h, index, rng, seed }) {
     svg,
     dof: {
       sigma: 3.2,
-      focus: (_x, y) => Math.max(smooth(0.5, 0.0, Math.abs(y - hor / h) * 6) * 0.9, smooth(0.9, 1, y) * 0.5),
+      focus: (_x, y) => Math.max(smooth(0.5, 0.0, Math.abs(y - hor / h) * 6) * 0.9, smooth(0.75, 1, y) * 0.7),
     },
     grain: 4,
   };
