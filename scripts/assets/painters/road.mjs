@@ -3,8 +3,9 @@
 import { dataUri, texture } from '../lib/raster.mjs';
 import { Svg } from '../lib/svg.mjs';
 import { clamp, hexToRgb, lerp, makeNoise, mix, smooth } from '../lib/util.mjs';
-import { SKIES, haze, paintClouds, paintSky, ridge, vignette } from './common.mjs';
+import { SKIES, haze, paintClouds, paintSky, vignette } from './common.mjs';
 import { leafyTree, palmTree, pineTree, pole, streetLamp } from './scenery.mjs';
+import { paintTerrain } from './terrain.mjs';
 
 // sky, verge colours, asphalt, centre line, terrain, roadside objects, curve, extras
 const ROADS = [
@@ -34,6 +35,7 @@ const ROADS = [
     terrain: 'alps',
     objects: 'pine',
     curve: -0.8,
+    fog: 0.7,
   },
   {
     sky: 'sunset',
@@ -233,7 +235,7 @@ const VIEWS = [
   [0.58, 1.5, 6, -0.14],
   [0.44, 1.7, -3, 0],
   [0.36, 6, 4, 0],
-  [0.5, 1.6, 0, -0.06],
+  [0.5, 1.6, 5, -0.08],
   [0.52, 1.6, -2, 0.12],
 ];
 
@@ -277,43 +279,41 @@ export async function road({ w, h, index, rng, seed }) {
   // Distant terrain, lighter with distance.
   const far = mix(horizonCol, sky.ambient, 0.5);
   const near = mix(cfg.verge[0], '#1b2230', 0.45);
-  if (cfg.terrain === 'alps' || cfg.terrain === 'forest') {
-    ridge(svg, noise, {
-      base: hor + 2,
-      amp: h * 0.2,
-      freq: 2.2,
-      fill: mix(far, horizonCol, 0.35),
-      bottom: hor + 4,
+  const layer = (kind, amp, depth, colour, extra = {}) => ({
+    kind,
+    base: hor + 3,
+    amp: h * amp,
+    freq: kind === 'rock' ? 2.2 + depth * 2 : 1.6 + depth * 1.5,
+    off: depth * 7,
+    depth,
+    colour,
+    lit: mix(colour, sky.light, 0.3),
+    shade: mix(colour, sky.ambient, 0.4),
+    ...extra,
+  });
+  const ranges =
+    cfg.terrain === 'alps' || cfg.terrain === 'forest'
+      ? [
+          layer('rock', 0.16, 0, mix(far, horizonCol, 0.2), { snow: cfg.snow || cfg.sky === 'noon' }),
+          layer('rock', 0.09, 0.35, mix(far, near, 0.35), { snow: cfg.snow }),
+          ...(cfg.terrain === 'forest' ? [layer('pines', 0.015, 0.55, mix(near, horizonCol, 0.3))] : []),
+        ]
+      : cfg.terrain === 'hills'
+        ? [
+            layer('hills', 0.06, 0, mix(far, horizonCol, 0.2)),
+            layer('hills', 0.035, 0.4, mix(far, near, 0.5)),
+          ]
+        : null;
+  if (ranges)
+    await paintTerrain(svg, noise, {
+      layers: ranges,
+      haze: horizonCol,
+      mist: 0.5,
+      light: sunX < cx ? -1 : 1,
+      hor,
+      y1: hor + 4,
     });
-    if (cfg.snow || cfg.terrain === 'alps')
-      ridge(svg, noise, {
-        base: hor + 2,
-        amp: h * 0.13,
-        freq: 3,
-        off: 5,
-        fill: mix(far, near, 0.4),
-        bottom: hor + 4,
-      });
-    if (cfg.terrain === 'forest') forestEdge(svg, rng, hor, mix(near, horizonCol, 0.35));
-  } else if (cfg.terrain === 'hills') {
-    ridge(svg, noise, {
-      base: hor + 2,
-      amp: h * 0.06,
-      freq: 1.6,
-      fill: mix(far, horizonCol, 0.2),
-      bottom: hor + 4,
-      sharp: false,
-    });
-    ridge(svg, noise, {
-      base: hor + 2,
-      amp: h * 0.035,
-      freq: 2.4,
-      off: 7,
-      fill: mix(far, near, 0.5),
-      bottom: hor + 4,
-      sharp: false,
-    });
-  } else if (cfg.terrain === 'mesa') {
+  if (cfg.terrain === 'mesa') {
     mesas(
       svg,
       rng,
@@ -342,7 +342,9 @@ export async function road({ w, h, index, rng, seed }) {
   // constants hoisted out of the per-pixel loop
   const FINE = [4, 11, 27];
   const lanes = cfg.wide ? [-0.14, 0.14, rw / 2, -rw / 2] : [0];
-  const gravel = cfg.snow ? [200, 204, 210] : [0, 1, 2].map((c) => lerp(asphalt[c], vergeA[c], 0.55));
+  const gravel = cfg.snow
+    ? [200, 204, 210]
+    : hexToRgb(mix(mix(cfg.asphalt, '#9a9284', 0.55), cfg.verge[0], 0.15));
   // everything that depends on the distance alone is worked out once per row
   let rowY = -1;
   let dy = 0;
@@ -409,12 +411,14 @@ export async function road({ w, h, index, rng, seed }) {
         b = lerp(b, sunRgb[2], glitter * 0.7);
       }
       // gravel shoulder then asphalt, with anti-aliased edges
-      const shoulder = clamp((rw + 0.9 - alat) * ppm + 0.5);
+      // a narrow gravel shoulder with a ragged edge where the verge grows over it
+      const ragged = noise.noise(X * 5, z * 1.5) * 0.12;
+      const shoulder = clamp((rw + 0.55 + ragged - alat) * ppm + 0.5);
       if (shoulder > 0 && !isWater) {
-        const sv = gravel;
-        r = lerp(r, sv[0], shoulder);
-        gg = lerp(gg, sv[1], shoulder);
-        b = lerp(b, sv[2], shoulder);
+        const grit = 1 + fine * 0.5 + g * 0.25;
+        r = lerp(r, gravel[0] * grit, shoulder);
+        gg = lerp(gg, gravel[1] * grit, shoulder);
+        b = lerp(b, gravel[2] * grit, shoulder);
       }
     }
     if (onRoad > 0) {
@@ -616,17 +620,6 @@ function mesas(svg, rng, hor, fill, farFill) {
       x += width + gap;
     }
   }
-}
-
-function forestEdge(svg, rng, hor, colour) {
-  const { w } = svg;
-  let d = `M-5,${hor + 3}`;
-  for (let x = -5; x < w + 10; x += rng.range(6, 14)) {
-    const hgt = rng.range(18, 46);
-    d += `L${x.toFixed(1)},${(hor - hgt * 0.3).toFixed(1)}L${(x + 4).toFixed(1)},${(hor - hgt).toFixed(1)}L${(x + 8).toFixed(1)},${(hor - hgt * 0.3).toFixed(1)}`;
-  }
-  d += `L${w + 10},${hor + 3}Z`;
-  svg.path(d, colour);
 }
 
 function skylineStrip(svg, rng, hor, colour, lit) {
