@@ -62,10 +62,10 @@ const SCENES = [
     hor: 0.56,
     near: '#4f7a3a',
     clouds: 0.3,
-    mist: 0.4,
+    mist: 0.25,
     layers: [
       ['rock', 0.5, 0.32, { snow: true, colour: '#6a7c92' }],
-      ['rock', 0.58, 0.2, { snow: true }],
+      ['rock', 0.58, 0.2, { snow: true, colour: '#4e5e66' }],
       ['pines', 0.7, 0.08],
       ['field', 0.8, 0.03],
     ],
@@ -132,9 +132,9 @@ const SCENES = [
     water: 0.56,
     near: '#2f5a3a',
     clouds: 0.4,
-    mist: 0.5,
+    mist: 0.2,
     layers: [
-      ['rock', 0.44, 0.24, { snow: true, colour: '#7a8aa0' }],
+      ['rock', 0.44, 0.24, { snow: true, colour: '#66788e' }],
       ['forest', 0.52, 0.07],
       ['pines', 0.56, 0.05],
     ],
@@ -157,9 +157,9 @@ const SCENES = [
     near: '#a8552e',
     mist: 0.45,
     layers: [
-      ['rock', 0.38, 0.08, { colour: '#c87a52' }],
-      ['rock', 0.46, 0.12, { colour: '#b8603a' }],
-      ['rock', 0.58, 0.14],
+      ['rock', 0.38, 0.08, { colour: '#c87a52', strata: true }],
+      ['rock', 0.46, 0.12, { colour: '#b8603a', strata: true }],
+      ['rock', 0.58, 0.14, { strata: true }],
       ['hills', 0.76, 0.05, { colour: '#c07848' }],
     ],
   },
@@ -252,6 +252,7 @@ export async function natural({ w, h, index, rng, seed }) {
       const dBase = lerp(hor + h * 0.05, h * 1.02, Math.pow(t, 0.9));
       dune(svg, noise, dBase, lerp(h * 0.06, h * 0.26, t), mix(farCol, cfg.near, Math.pow(t, 0.7)), i);
     }
+    await sandRipples(svg, noise, hor);
   } else if (LAYERED.has(cfg.kind)) {
     const inner = new Svg(w, h, 'land-');
     inner.nextId = 5000;
@@ -270,6 +271,7 @@ export async function natural({ w, h, index, rng, seed }) {
         lit: mix(colour, sky.light, night ? 0.08 : 0.4),
         shade: mix(colour, mix(sky.ambient, '#0a0c14', 0.5), 0.45),
         snow: extra.snow,
+        strata: extra.strata,
         crowns:
           cfg.crowns && kind === 'forest'
             ? cfg.crowns.map(([a, b]) => [
@@ -330,6 +332,27 @@ export async function natural({ w, h, index, rng, seed }) {
     },
     grain: 3.5,
   };
+}
+
+/**
+ * Wind ripples over the sand, finer towards the horizon, laid over the dunes in soft light so
+ * they follow each dune's own light and shade.
+ */
+async function sandRipples(svg, noise, hor) {
+  const { w, h } = svg;
+  const top = hor + 4;
+  const tex = texture(w, h - top, (x, yy, out) => {
+    // ripples lie at even spacing on the ground: their phase follows the distance (1 / p)
+    // and fades out where they would crowd closer than the pixels
+    const p = (yy + 4) / (h - top);
+    const phase = 60 / p + noise.fbm((x * 0.002) / p, 0.5 / p, 3) * 12;
+    const v = 128 + Math.sin(phase) * 32 * smooth(0.15, 0.35, p);
+    out[0] = v;
+    out[1] = v;
+    out[2] = v;
+    out[3] = 255 * 0.55;
+  });
+  svg.image(await dataUri(tex), 0, top, w, h - top, 'style="mix-blend-mode:soft-light"');
 }
 
 /** A sand dune: a sinuous crest with a lit windward face and a shaded slip face. */

@@ -1,81 +1,106 @@
 // Landscape layers painted as one raster: every layer is a height profile (rounded hills,
-// rock, a forest edge, a field) shaded by its surface and slope, fading into the haze with
-// distance and into valley mist at its foot, so far ranges recede instead of standing as
-// flat cut-outs.
+// rock, a forest of single crowns, a field) shaded by its surface and the light, fading into
+// the haze with distance and into valley mist at its foot, so far ranges recede instead of
+// standing as flat cut-outs.
 import { dataUri, texture } from '../lib/raster.mjs';
 import { clamp, hexToRgb, lerp, smooth } from '../lib/util.mjs';
 
+const isCanopy = (L) => L.kind === 'forest' || L.kind === 'pines';
+
 /**
  * A layer: { kind: 'hills' | 'rock' | 'forest' | 'pines' | 'field', base, amp, freq, off,
- * colour, lit, shade, depth (0 far .. 1 near), snow?, crowns? ([[leaf, light], ...]) }.
- * hor is the horizon row (fields recede towards it); light -1 lights slopes from the left.
+ * colour, lit, shade, depth (0 far .. 1 near), snow?, strata?, crowns? ([[shade, lit], ...]) }.
+ * Layers run far to near. hor is the horizon row (fields recede towards it); light -1 lights
+ * slopes from the left. Returns every layer's top row per pixel column.
  */
 export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, light = -1, hor, y1 }) {
   const { w, h } = svg;
   const bottom = y1 ?? h;
   const tops = layers.map((L) => profile(noise, L, w));
-  const y0 = Math.max(0, Math.floor(Math.min(...tops.map((t) => Math.min(...t)))) - 2);
+  const cols = layers.map((L) => {
+    const sp = lerp(5, 46, L.depth) * (L.kind === 'pines' ? 0.75 : 1);
+    return {
+      lit: hexToRgb(L.lit ?? L.colour),
+      shade: hexToRgb(L.shade ?? L.colour),
+      crowns: (L.crowns ?? []).map(([a, b]) => [hexToRgb(a), hexToRgb(b)]),
+      // aerial perspective: the far ranges take on the colour of the air
+      fog: Math.pow(1 - L.depth, 1.4) * 0.6,
+      fine: 1 / lerp(14, 60, L.depth),
+      sp,
+      // crowns of the first row rise above the profile line
+      lift: isCanopy(L) ? sp * (L.kind === 'pines' ? 1.9 : 1.2) : 0,
+      seed: Math.round((L.off ?? 0) * 1000),
+    };
+  });
+  const y0 = Math.max(0, Math.floor(Math.min(...tops.map((t, i) => Math.min(...t) - cols[i].lift))) - 2);
   const hz = hexToRgb(haze);
-  const cols = layers.map((L) => ({
-    base: hexToRgb(L.colour),
-    lit: hexToRgb(L.lit ?? L.colour),
-    shade: hexToRgb(L.shade ?? L.colour),
-    crowns: (L.crowns ?? []).map(([a, b]) => [hexToRgb(a), hexToRgb(b)]),
-    // aerial perspective: the far ranges take on the colour of the air
-    fog: Math.pow(1 - L.depth, 1.4) * 0.6,
-    fine: lerp(1 / 5, 1 / 40, L.depth),
-  }));
-  const px = [0, 0, 0];
-  const under = [0, 0, 0];
-  const shadeAt = (i, x, y, rgb) => {
+  const hit = { cover: 0, u: 0, v: 0, id: 0 };
+
+  /** Fills rgb with layer i's colour at (x, y); returns how much of the pixel it covers. */
+  const sample = (i, x, y, rgb) => {
     const L = layers[i];
     const c = cols[i];
     const top = tops[i][x];
     const d = y - top;
+    if (d < -c.lift - 1) return 0;
     const span = Math.max(8, L.base - top + L.amp * 0.3);
-    const f = c.fine;
+    let cover;
     let t;
     let rgbA = c.shade;
     let rgbB = c.lit;
-    if (L.kind === 'rock') {
-      // gullies run down the slope; the lit side of each spur faces the light
-      const fr = 1 / lerp(22, 70, L.depth);
-      const g0 = noise.fbm(x * fr * 1.4 + i * 9, y * fr * 0.6, 5);
-      const g1 = noise.fbm((x + 2) * fr * 1.4 + i * 9, y * fr * 0.6, 5);
-      const slope = (tops[i][Math.min(w - 1, x + 2)] - tops[i][Math.max(0, x - 2)]) * -light;
-      t = 0.5 + g0 * 0.4 + clamp((g1 - g0) * -light * 14, -0.35, 0.35) + clamp(slope * 0.1, -0.2, 0.2);
-    } else if (L.kind === 'forest' || L.kind === 'pines') {
-      // clumps of foliage, lit where the clump faces the light; patches of differently coloured
-      // crowns follow a slower noise
-      const fc = 1 / lerp(6, 44, L.depth);
-      const ax = L.kind === 'pines' ? 1.8 : 1;
-      const ay = L.kind === 'pines' ? 0.7 : 1.2;
-      const n0 = noise.fbm(x * fc * ax, y * fc * ay, 4);
-      const nx = noise.fbm((x + 1.5) * fc * ax, y * fc * ay, 4);
-      const ny = noise.fbm(x * fc * ax, (y + 1.5) * fc * ay, 4);
-      // dark gaps between clumps, soft light across each clump
-      t = 0.12 + smooth(-0.2, 0.15, n0) * 0.55 + clamp(((nx - n0) * -light + (n0 - ny)) * 3, -0.25, 0.3);
-      if (c.crowns.length) {
-        const pick = noise.noise(x * fc * 1.1 + 40, y * fc * 1.3) * 0.5 + 0.5;
-        [rgbA, rgbB] =
-          c.crowns[Math.min(c.crowns.length - 1, Math.floor(clamp(pick * 1.3 - 0.15) * c.crowns.length))];
-      }
-    } else if (L.kind === 'field') {
-      // texture recedes towards the horizon: stretched across, finer with distance
-      const p = Math.max(0.02, (y - hor) / (h - hor));
-      t =
-        0.5 +
-        noise.fbm((x * 0.004) / p, (y * 0.03) / p, 4) * 0.7 +
-        noise.noise((x * 0.05) / p, (y * 0.4) / p) * 0.12;
+    if (isCanopy(L)) {
+      crownAt(hit, x, d, c.sp, L.kind === 'pines', c.seed);
+      const solid = d > c.sp * 0.6;
+      if (hit.cover <= 0 && !solid) return 0;
+      // the shadowed gaps between crowns, each crown lit on its sunny side and from above
+      const gap = 0.04 + noise.noise(x * 0.1, y * 0.1) * 0.04;
+      const { u, v, id } = hit;
+      const crown =
+        0.55 -
+        u * light * 0.3 -
+        v * 0.25 +
+        noise.noise(x * c.fine * 9, y * c.fine * 9) * 0.2 +
+        (hashUnit(id) - 0.5) * 0.25;
+      if (c.crowns.length && hit.cover > 0)
+        [rgbA, rgbB] = c.crowns[Math.floor(hashUnit(id * 7 + 3) * c.crowns.length)];
+      t = lerp(gap, crown, hit.cover);
+      cover = solid ? 1 : hit.cover;
     } else {
-      t = 0.5 + noise.fbm(x * f * 0.5 + i * 3, y * f * 0.9, 4) * 0.8;
-      const slope = (tops[i][Math.min(w - 1, x + 3)] - tops[i][Math.max(0, x - 3)]) * -light;
-      t += clamp(slope * 0.05, -0.25, 0.25) * (1 - smooth(0, span, d));
+      cover = clamp(d + 0.5);
+      if (cover <= 0) return 0;
+      const f = c.fine;
+      if (L.kind === 'rock') {
+        // gullies run down the slope; the lit side of each spur faces the light
+        const fr = f * 0.45;
+        const g0 = noise.fbm(x * fr * 1.3 + i * 9, y * fr * 0.8, 5);
+        const g1 = noise.fbm((x + 2) * fr * 1.3 + i * 9, y * fr * 0.8, 5);
+        const slope = (tops[i][Math.min(w - 1, x + 2)] - tops[i][Math.max(0, x - 2)]) * -light;
+        // the ridge line's own slope lights only the faces just below it: lower down it would
+        // run as a stripe down the whole column
+        t =
+          0.5 +
+          g0 * 0.35 +
+          clamp((g1 - g0) * -light * 16, -0.35, 0.35) +
+          clamp(slope * 0.1, -0.2, 0.2) * (1 - smooth(0, span * 0.4, d));
+        // bedded sandstone shows its layers as faint bands that follow the land
+        if (L.strata) t += Math.sin((y + noise.fbm(x * 0.004, i, 3) * 60) * 0.07) * 0.22 - g0 * 0.15;
+      } else if (L.kind === 'field') {
+        // texture recedes towards the horizon: stretched across, finer with distance
+        const p = Math.max(0.02, (y - hor) / (h - hor));
+        t =
+          0.5 +
+          noise.fbm((x * 0.004) / p, (y * 0.03) / p, 4) * 0.7 +
+          noise.noise((x * 0.05) / p, (y * 0.4) / p) * 0.12;
+      } else {
+        t = 0.5 + noise.fbm(x * f + i * 3, y * f * 1.6, 4) * 0.6;
+        const slope = (tops[i][Math.min(w - 1, x + 3)] - tops[i][Math.max(0, x - 3)]) * -light;
+        t += clamp(slope * 0.05, -0.25, 0.25) * (1 - smooth(0, span, d));
+      }
     }
     t = clamp(t);
     for (let k = 0; k < 3; k++) rgb[k] = lerp(rgbA[k], rgbB[k], t);
     if (L.snow) {
-      // snow lies on the upper slopes and in the gullies' lee, lit by the same light
+      // snow lies on the upper slopes and on the lit faces, following the same light
       const line = span * (0.14 + 0.2 * (noise.fbm(x * 0.006 + i, 3.3, 3) + 0.5));
       const s = smooth(line, line * 0.6, d) * smooth(0.4, 0.6, t + noise.fbm(x * 0.02, y * 0.02, 3) * 0.3);
       const sv = 0.75 + t * 0.25;
@@ -84,38 +109,92 @@ export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, light
     // valley mist gathers at the foot of each far layer
     const m = (1 - L.depth) * mist * smooth(span * 0.15, span, d) + c.fog;
     for (let k = 0; k < 3; k++) rgb[k] = lerp(rgb[k], hz[k], clamp(m));
+    return cover;
   };
+
+  const px = [0, 0, 0];
   const tex = texture(w, bottom - y0, (x, yy, out) => {
     const y = yy + y0 + 0.5;
-    let i = layers.length - 1;
-    while (i >= 0 && y < tops[i][x] - 0.5) i--;
-    if (i < 0) {
+    // near to far, until the pixel is covered
+    let a = 0;
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    for (let i = layers.length - 1; i >= 0 && a < 0.998; i--) {
+      const cover = sample(i, x, y, px);
+      if (cover <= 0) continue;
+      const k = cover * (1 - a);
+      r += px[0] * k;
+      g += px[1] * k;
+      b += px[2] * k;
+      a += k;
+    }
+    if (a <= 0) {
       out[3] = 0;
       return;
     }
-    shadeAt(i, x, y, px);
-    const cover = clamp(y - tops[i][x] + 0.5);
-    if (cover >= 1) {
-      out[0] = px[0];
-      out[1] = px[1];
-      out[2] = px[2];
-      return;
-    }
-    // anti-aliased edge over the layer behind, or over the sky
-    let j = i - 1;
-    while (j >= 0 && y < tops[j][x] - 0.5) j--;
-    if (j < 0) {
-      out[0] = px[0];
-      out[1] = px[1];
-      out[2] = px[2];
-      out[3] = 255 * cover;
-      return;
-    }
-    shadeAt(j, x, y, under);
-    for (let k = 0; k < 3; k++) out[k] = lerp(under[k], px[k], cover);
+    out[0] = r / a;
+    out[1] = g / a;
+    out[2] = b / a;
+    out[3] = 255 * a;
   });
   svg.image(await dataUri(tex), 0, y0, w, bottom - y0);
   return tops;
+}
+
+/** A stable pseudo-random value in 0..1 for an integer. */
+function hashUnit(n) {
+  let h = Math.imul(n ^ 0x9e3779b9, 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
+}
+
+/**
+ * The crown in front at (x, d), d measured down from the layer's top: crowns stand on a
+ * jittered grid of rows, lower rows nearer and drawn over higher ones. Fills hit with the
+ * coverage, the position inside the crown (u across, v down, -1..1) and the crown's id.
+ */
+function crownAt(hit, x, d, sp, pine, seed) {
+  const rowH = sp * (pine ? 0.8 : 0.6);
+  const j0 = Math.floor(d / rowH);
+  const i0 = Math.floor(x / sp);
+  hit.cover = 0;
+  for (let j = j0 + 2; j >= Math.max(0, j0 - 1); j--) {
+    for (let i = i0 - 1; i <= i0 + 1; i++) {
+      const id = (i * 7919 + j * 104729 + seed) | 0;
+      const cx = (i + hashUnit(id)) * sp;
+      const cy = (j + hashUnit(id + 1) * 0.6) * rowH;
+      const r = sp * 0.6 * (0.8 + 0.5 * hashUnit(id + 2));
+      let cover;
+      let u;
+      let v;
+      if (pine) {
+        // a cone from its tip down to a base below the centre
+        const tip = cy - r * 1.7;
+        const vv = (d - tip) / (r * 2.2);
+        if (vv <= 0 || vv >= 1) continue;
+        const half = r * 0.75 * vv;
+        cover = clamp(Math.min(half - Math.abs(x - cx), (1 - vv) * r * 2.2));
+        u = (x - cx) / Math.max(half, 1);
+        v = vv * 2 - 1;
+      } else {
+        const q = Math.hypot(x - cx, d - cy) / r;
+        if (q >= 1) continue;
+        cover = clamp((1 - q) * r);
+        u = (x - cx) / r;
+        v = (d - cy) / r;
+      }
+      if (cover > hit.cover) {
+        hit.cover = cover;
+        hit.u = u;
+        hit.v = v;
+        hit.id = id;
+        if (cover >= 1) return hit;
+      }
+    }
+    if (hit.cover > 0) return hit;
+  }
+  return hit;
 }
 
 /** The top row of a layer for every pixel column, without spikes. */
@@ -125,11 +204,10 @@ function profile(noise, L, w) {
   const freq = L.freq ?? 2;
   for (let x = 0; x < w; x++) {
     const u = x / w;
-    let v;
-    if (L.kind === 'rock')
-      v = noise.ridge(u * freq + off, off * 0.37, 3) * 0.8 + noise.fbm(u * freq * 0.5 + off, 2, 2) * 0.4;
-    else v = noise.fbm(u * freq + off, off * 0.7, 3) + 0.5;
-    top[x] = v;
+    top[x] =
+      L.kind === 'rock'
+        ? noise.ridge(u * freq + off, off * 0.37, 3) * 0.8 + noise.fbm(u * freq * 0.5 + off, 2, 2) * 0.4
+        : noise.fbm(u * freq + off, off * 0.7, 3) + 0.5;
   }
   let lo = Infinity;
   let hi = -Infinity;
@@ -151,17 +229,5 @@ function profile(noise, L, w) {
   const maxSlope = L.kind === 'rock' ? 1.8 : 0.45;
   for (let x = 1; x < w; x++) top[x] = Math.max(top[x], top[x - 1] - maxSlope);
   for (let x = w - 2; x >= 0; x--) top[x] = Math.max(top[x], top[x + 1] - maxSlope);
-  if (L.kind === 'forest' || L.kind === 'pines') {
-    // the canopy's edge: one bump per tree, pointed for conifers
-    const sp = lerp(5, 60, L.depth) * (L.kind === 'pines' ? 0.55 * 1.4 : 1.1);
-    const tall = sp * (L.kind === 'pines' ? 1.6 : 0.55);
-    for (let x = 0; x < w; x++) {
-      const cell = Math.floor(x / sp + noise.noise(x * 0.002 + off, 7) * 2);
-      const u = (x / sp + noise.noise(x * 0.002 + off, 7) * 2 - cell) * 2 - 1;
-      const jitter = 0.6 + 0.4 * (noise.noise(cell * 0.71 + off, 1.3) + 0.5);
-      const bump = L.kind === 'pines' ? 1 - Math.abs(u) : Math.sqrt(Math.max(0, 1 - u * u));
-      top[x] -= tall * jitter * bump;
-    }
-  }
   return top;
 }
