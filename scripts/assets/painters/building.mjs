@@ -69,7 +69,7 @@ function towers(svg, rng, sky, night, round) {
     ],
     [
       { x0: -w * 0.1, x1: w * 0.52, top: h * 0.12, glass: '#4a6a88' },
-      { x0: w * 0.52, x1: w * 1.3, top: h * 0.12, glass: '#24384e' },
+      { x0: w * 0.52, x1: w * 1.3, top: h * 0.12, glass: '#24384e', dim: 0.35 },
     ],
   ][round];
   for (const s of faces) {
@@ -123,6 +123,8 @@ function towers(svg, rng, sky, night, round) {
         [1, '#000000', 0.2],
       ])}"/></g>`,
     );
+    // the face turned away from the light, so the corner reads
+    if (s.dim) svg.add(`<polygon points="${pts}" fill="#000" opacity="${s.dim}"/>`);
   }
 }
 
