@@ -253,7 +253,8 @@ export async function museum({ w, h, index, rng, seed }) {
     ].filter(([, z]) => z < backZ - 2))
       plinth(svg, P, X, z, rng);
   } else {
-    bench(svg, P, 0, backZ * 0.5);
+    // in front of the visitor, so the frame never cuts it
+    bench(svg, P, camX * 0.7, backZ * 0.5);
   }
   if (cfg.spot)
     svg.fill(
