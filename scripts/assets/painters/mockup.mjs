@@ -428,7 +428,8 @@ export async function tabletop({ w, h, index, rng, seed }) {
     const t = surfaceValue(surface, noise, X, z, ppm);
     const c = lerp3(pal[0], pal[1], t);
     // window light falling across the table, brighter at the back
-    const specular = 0.22 * Math.exp(-(((x - (winX + w * 0.25)) / (w * 0.35)) ** 2)) * smooth(h - edge, 0, yy);
+    const specular =
+      0.22 * Math.exp(-(((x - (winX + w * 0.25)) / (w * 0.35)) ** 2)) * smooth(h - edge, 0, yy);
     for (let k = 0; k < 3; k++)
       out[k] = clamp(lerp(c[k], lightRgb[k], specular) * (0.9 + 0.1 * (1 - yy / (h - edge))), 0, 255);
   });
