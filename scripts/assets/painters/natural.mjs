@@ -60,6 +60,7 @@ const SCENES = [
     sky: 'noon',
     kind: 'peaks',
     hor: 0.56,
+    air: 0.55,
     near: '#4f7a3a',
     clouds: 0.3,
     mist: 0.25,
@@ -129,6 +130,7 @@ const SCENES = [
     sky: 'morning',
     kind: 'lake',
     hor: 0.4,
+    air: 0.5,
     water: 0.56,
     near: '#2f5a3a',
     clouds: 0.4,
@@ -222,7 +224,10 @@ export async function natural({ w, h, index, rng, seed }) {
   const hor = Math.round(h * (cfg.hor ?? (cfg.kind === 'beach' || cfg.kind === 'sea' ? 0.46 : 0.5)));
   const night = cfg.sky === 'night';
   const sunX = w * rng.range(0.25, 0.75);
-  const sunY = cfg.sky === 'noon' ? h * 0.1 : night ? h * 0.14 : hor - h * rng.range(0.03, 0.12);
+  // a low sun stays clear of the ridges instead of sitting on a crest
+  const skyline = LAYERED.has(cfg.kind) ? h * Math.min(...cfg.layers.map(([, b, a]) => b - a)) : hor;
+  const sunY =
+    cfg.sky === 'noon' ? h * 0.1 : night ? h * 0.14 : Math.min(hor, skyline) - h * rng.range(0.05, 0.1);
   const horizonCol = sky.stops[3];
   paintSky(svg, sky, hor + 200, {
     sunX,
@@ -287,6 +292,7 @@ export async function natural({ w, h, index, rng, seed }) {
       layers,
       haze: mix(horizonCol, '#ffffff', cfg.sky === 'overcast' ? 0.15 : 0.05),
       mist: cfg.mist,
+      air: cfg.air,
       light: sunX < w / 2 ? -1 : 1,
       hor,
       y1,

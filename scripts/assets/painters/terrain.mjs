@@ -10,10 +10,11 @@ const isCanopy = (L) => L.kind === 'forest' || L.kind === 'pines';
 /**
  * A layer: { kind: 'hills' | 'rock' | 'forest' | 'pines' | 'field', base, amp, freq, off,
  * colour, lit, shade, depth (0 far .. 1 near), snow?, strata?, crowns? ([[shade, lit], ...]) }.
- * Layers run far to near. hor is the horizon row (fields recede towards it); light -1 lights
- * slopes from the left. Returns every layer's top row per pixel column.
+ * Layers run far to near. hor is the horizon row (fields recede towards it); air scales the
+ * haze (below 1: clear mountain air); light -1 lights slopes from the left. Returns every
+ * layer's top row per pixel column.
  */
-export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, light = -1, hor, y1 }) {
+export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, air = 1, light = -1, hor, y1 }) {
   const { w, h } = svg;
   const bottom = y1 ?? h;
   const tops = layers.map((L) => profile(noise, L, w));
@@ -24,7 +25,7 @@ export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, light
       shade: hexToRgb(L.shade ?? L.colour),
       crowns: (L.crowns ?? []).map(([a, b]) => [hexToRgb(a), hexToRgb(b)]),
       // aerial perspective: the far ranges take on the colour of the air
-      fog: Math.pow(1 - L.depth, 1.4) * 0.6,
+      fog: Math.pow(1 - L.depth, 1.4) * 0.6 * air,
       fine: 1 / lerp(14, 60, L.depth),
       sp,
       // crowns of the first row rise above the profile line
@@ -70,20 +71,21 @@ export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, light
       if (cover <= 0) return 0;
       const f = c.fine;
       if (L.kind === 'rock') {
-        // gullies run down the slope; the lit side of each spur faces the light
-        const fr = f * 0.45;
-        const g0 = noise.fbm(x * fr * 1.3 + i * 9, y * fr * 0.8, 5);
-        const g1 = noise.fbm((x + 2) * fr * 1.3 + i * 9, y * fr * 0.8, 5);
+        // a ridged height field: its creases are the gullies, its spurs catch the light from
+        // the side and from above; the ridge line's own slope lights only the faces just below
+        // it (lower down it would run as a stripe down the whole column)
+        const fr = f * 0.3;
+        const H = (px, py) => noise.ridge(px * fr * 1.2 + i * 9, py * fr * 0.9, 4);
+        const h0 = H(x, y);
+        const relief = ((H(x + 3, y) - h0) * -light + (H(x, y - 3) - h0) * 0.6) * 9;
         const slope = (tops[i][Math.min(w - 1, x + 2)] - tops[i][Math.max(0, x - 2)]) * -light;
-        // the ridge line's own slope lights only the faces just below it: lower down it would
-        // run as a stripe down the whole column
         t =
-          0.5 +
-          g0 * 0.35 +
-          clamp((g1 - g0) * -light * 16, -0.35, 0.35) +
+          0.45 +
+          (h0 - 0.6) * 0.6 +
+          clamp(relief, -0.3, 0.3) +
           clamp(slope * 0.1, -0.2, 0.2) * (1 - smooth(0, span * 0.4, d));
-        // bedded sandstone shows its layers as faint bands that follow the land
-        if (L.strata) t += Math.sin((y + noise.fbm(x * 0.004, i, 3) * 60) * 0.07) * 0.22 - g0 * 0.15;
+        // bedded sandstone shows its layers as bands that follow the land
+        if (L.strata) t += Math.sin((y + noise.fbm(x * 0.004, i, 3) * 60) * 0.07) * 0.16;
       } else if (L.kind === 'field') {
         // texture recedes towards the horizon: stretched across, finer with distance
         const p = Math.max(0.02, (y - hor) / (h - hor));
