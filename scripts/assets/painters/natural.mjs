@@ -201,23 +201,10 @@ const SCENES = [
   },
 ];
 
-const LAYERED = new Set([
-  'lake',
-  'valley',
-  'mist',
-  'peaks',
-  'aurora',
-  'lavender',
-  'autumn',
-  'milky',
-  'meadow',
-  'canyon',
-  'ranges',
-  'orchard',
-]);
-
 export async function natural({ w, h, index, rng, seed }) {
   const cfg = SCENES[(index - 1) % SCENES.length];
+  // scenes built from terrain layers list them; the others paint their own ground
+  const layered = Array.isArray(cfg.layers);
   const sky = SKIES[cfg.sky];
   const svg = new Svg(w, h);
   const noise = makeNoise(seed);
@@ -225,7 +212,7 @@ export async function natural({ w, h, index, rng, seed }) {
   const night = cfg.sky === 'night';
   const sunX = w * rng.range(0.25, 0.75);
   // a low sun stays clear of the ridges instead of sitting on a crest
-  const skyline = LAYERED.has(cfg.kind) ? h * Math.min(...cfg.layers.map(([, b, a]) => b - a)) : hor;
+  const skyline = layered ? h * Math.min(...cfg.layers.map(([, b, a]) => b - a)) : hor;
   const sunY =
     cfg.sky === 'noon' ? h * 0.1 : night ? h * 0.14 : Math.min(hor, skyline) - h * rng.range(0.05, 0.1);
   const horizonCol = sky.stops[3];
@@ -258,7 +245,7 @@ export async function natural({ w, h, index, rng, seed }) {
       dune(svg, noise, dBase, lerp(h * 0.06, h * 0.26, t), mix(farCol, cfg.near, Math.pow(t, 0.7)), i);
     }
     await sandRipples(svg, noise, hor);
-  } else if (LAYERED.has(cfg.kind)) {
+  } else if (layered) {
     const inner = new Svg(w, h, 'land-');
     inner.nextId = 5000;
     const n = cfg.layers.length;

@@ -36,9 +36,18 @@ export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, air =
   const y0 = Math.max(0, Math.floor(Math.min(...tops.map((t, i) => Math.min(...t) - cols[i].lift))) - 2);
   const hz = hexToRgb(haze);
   const hit = { cover: 0, u: 0, v: 0, id: 0 };
+  // the relief of the last four rows of every rock layer, so a pixel's slope reuses its
+  // neighbours' heights instead of evaluating the noise three times
+  const reliefRows = layers.map((L) =>
+    L.kind === 'rock' ? { v: new Float32Array(w * 4), row: new Int32Array(w * 4).fill(-9) } : null,
+  );
+  // where the snow line lies depends on the column only
+  const snowLines = layers.map((L, i) =>
+    L.snow ? Float32Array.from({ length: w }, (_, x) => noise.fbm(x * 0.006 + i, 3.3, 3)) : null,
+  );
 
   /** Fills rgb with layer i's colour at (x, y); returns how much of the pixel it covers. */
-  const sample = (i, x, y, rgb) => {
+  const sample = (i, x, y, ry, rgb) => {
     const L = layers[i];
     const c = cols[i];
     const top = tops[i][x];
@@ -76,8 +85,16 @@ export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, air =
         // it (lower down it would run as a stripe down the whole column)
         const fr = f * 0.3;
         const H = (px, py) => noise.ridge(px * fr * 1.2 + i * 9, py * fr * 0.9, 4);
+        const rows = reliefRows[i];
         const h0 = H(x, y);
-        const relief = ((H(x + 3, y) - h0) * -light + (H(x, y - 3) - h0) * 0.6) * 9;
+        const here = (ry & 3) * w + x;
+        rows.v[here] = h0;
+        rows.row[here] = ry;
+        const left = here - 3;
+        const up = ((ry - 3) & 3) * w + x;
+        const hLeft = x >= 3 && rows.row[left] === ry ? rows.v[left] : H(x - 3, y);
+        const hUp = rows.row[up] === ry - 3 ? rows.v[up] : H(x, y - 3);
+        const relief = ((h0 - hLeft) * -light + (hUp - h0) * 0.6) * 9;
         const slope = (tops[i][Math.min(w - 1, x + 2)] - tops[i][Math.max(0, x - 2)]) * -light;
         t =
           0.45 +
@@ -103,7 +120,7 @@ export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, air =
     for (let k = 0; k < 3; k++) rgb[k] = lerp(rgbA[k], rgbB[k], t);
     if (L.snow) {
       // snow lies on the upper slopes and on the lit faces, following the same light
-      const line = span * (0.14 + 0.2 * (noise.fbm(x * 0.006 + i, 3.3, 3) + 0.5));
+      const line = span * (0.14 + 0.2 * (snowLines[i][x] + 0.5));
       const s = smooth(line, line * 0.6, d) * smooth(0.4, 0.6, t + noise.fbm(x * 0.02, y * 0.02, 3) * 0.3);
       const sv = 0.75 + t * 0.25;
       for (let k = 0; k < 3; k++) rgb[k] = lerp(rgb[k], lerp(180, 255, sv) * (k === 2 ? 1.02 : 1), s);
@@ -123,7 +140,7 @@ export async function paintTerrain(svg, noise, { layers, haze, mist = 0.5, air =
     let g = 0;
     let b = 0;
     for (let i = layers.length - 1; i >= 0 && a < 0.998; i--) {
-      const cover = sample(i, x, y, px);
+      const cover = sample(i, x, y, yy, px);
       if (cover <= 0) continue;
       const k = cover * (1 - a);
       r += px[0] * k;
