@@ -18,10 +18,12 @@ export async function building({ w, h, index, rng, seed }) {
   const sky = SKIES[SKY_BY_ROUND[round][(index - 1) % TYPES.length]];
   const night = sky === SKIES.night || sky === SKIES.dusk;
   const svg = new Svg(w, h);
+  // the sun only where open sky shows (the gap between towers), never sitting on a roof line
+  const sunOpen = type === 'towers' && round === 1 && !night && sky !== SKIES.overcast;
   paintSky(svg, sky, h, {
-    sunX: w * rng.range(0.2, 0.8),
-    sunY: h * 0.12,
-    sunR: night || sky === SKIES.overcast ? 0 : 40,
+    sunX: w * 0.5,
+    sunY: h * 0.2,
+    sunR: sunOpen ? 40 : 0,
     stars: sky === SKIES.night,
     rng,
   });
@@ -33,12 +35,13 @@ export async function building({ w, h, index, rng, seed }) {
       cover: 0.35,
     });
   const tone = FACADE_TONES[(index + round) % FACADE_TONES.length];
-  if (type === 'towers') towers(svg, rng, sky, night);
-  else if (type === 'canyon') canyon(svg, rng, sky, night, tone);
-  else if (type === 'facade') facade(svg, rng, sky, night, tone);
-  else if (type === 'waves') waves(svg, rng, sky);
+  // every design is seen three ways: each round its own viewpoint and layout, not a recolour
+  if (type === 'towers') towers(svg, rng, sky, night, round);
+  else if (type === 'canyon') canyon(svg, rng, sky, night, tone, round);
+  else if (type === 'facade') facades(svg, rng, sky, night, tone, round);
+  else if (type === 'waves') waves(svg, rng, sky, round);
   else if (type === 'brick') brick(svg, rng, sky, night, round);
-  else classical(svg, rng, sky, tone);
+  else classical(svg, rng, sky, tone, round);
   vignette(svg, 0.35);
   return {
     svg,
@@ -48,17 +51,28 @@ export async function building({ w, h, index, rng, seed }) {
 }
 
 /** Glass towers from street level: verticals converge to a point high above the frame. */
-function towers(svg, rng, sky, night) {
+function towers(svg, rng, sky, night, round) {
   const { w, h } = svg;
-  const vx = w * rng.range(0.4, 0.6);
-  const vy = -h * 1.6;
+  const vx = w * [0.5, 0.5, 0.78][round];
+  const vy = -h * [1.6, 1.1, 2.4][round];
   const toTop = (x, y) => vx + ((x - vx) * (y - vy)) / (h - vy);
+  // drawn back to front: a cluster, two towers framing the sky, one tower's corner
   const faces = [
-    { x0: -w * 0.4, x1: w * 0.28, top: h * 0.06, glass: '#2a4a6a' },
-    { x0: w * 0.62, x1: w * 1.4, top: h * 0.12, glass: '#3a5068' },
-    { x0: w * 0.2, x1: w * 0.7, top: h * 0.3, glass: '#4a6a88' },
-  ];
-  for (const s of [faces[2], faces[0], faces[1]]) {
+    [
+      { x0: w * 0.2, x1: w * 0.7, top: h * 0.3, glass: '#4a6a88' },
+      { x0: -w * 0.4, x1: w * 0.28, top: h * 0.06, glass: '#2a4a6a' },
+      { x0: w * 0.62, x1: w * 1.4, top: h * 0.12, glass: '#3a5068' },
+    ],
+    [
+      { x0: -w * 0.5, x1: w * 0.36, top: h * 0.04, glass: '#2a4a6a' },
+      { x0: w * 0.66, x1: w * 1.5, top: h * 0.3, glass: '#3a5068' },
+    ],
+    [
+      { x0: -w * 0.1, x1: w * 0.52, top: h * 0.12, glass: '#4a6a88' },
+      { x0: w * 0.52, x1: w * 1.3, top: h * 0.12, glass: '#24384e', dim: 0.35 },
+    ],
+  ][round];
+  for (const s of faces) {
     const tl = toTop(s.x0, s.top);
     const tr = toTop(s.x1, s.top);
     const pts = `${s.x0},${h} ${s.x1},${h} ${tr.toFixed(1)},${s.top} ${tl.toFixed(1)},${s.top}`;
@@ -109,15 +123,23 @@ function towers(svg, rng, sky, night) {
         [1, '#000000', 0.2],
       ])}"/></g>`,
     );
+    // the face turned away from the light, so the corner reads
+    if (s.dim) svg.add(`<polygon points="${pts}" fill="#000" opacity="${s.dim}"/>`);
   }
 }
 
 /** Street canyon in one-point perspective. */
-function canyon(svg, rng, sky, night, tone) {
+function canyon(svg, rng, sky, night, tone, round) {
   const { w, h } = svg;
-  const hor = h * 0.56;
-  const cam = camera({ w, horizon: hor, focal: w * 0.8, camH: 1.7 });
-  const half = 9;
+  // mid-street, on the pavement by one wall, or at the foot of a wide avenue of high blocks
+  const [horAt, camX, half, tall] = [
+    [0.56, 0, 9, 1],
+    [0.62, -3.8, 7, 0.8],
+    [0.44, 2, 13, 1.8],
+  ][round];
+  const hor = h * horAt;
+  const eye = camera({ w, horizon: hor, focal: w * 0.8, camH: 1.7 });
+  const cam = { project: (x, y, z) => eye.project(x - camX, y, z), scale: eye.scale };
   svg.rect(
     0,
     hor,
@@ -144,12 +166,13 @@ function canyon(svg, rng, sky, night, tone) {
     ]),
   );
   for (const side of [-1, 1]) {
-    svg.poly(quad(side * 6, side * half, 1.2, 600), night ? '#2a2a30' : mix(sky.stops[3], '#8a8a88', 0.6));
-    svg.poly(quad(side * 6, side * 6.25, 1.2, 600), night ? '#3a3a40' : '#b8b6b0');
+    const kerb = side * (half - 3);
+    svg.poly(quad(kerb, side * half, 1.2, 600), night ? '#2a2a30' : mix(sky.stops[3], '#8a8a88', 0.6));
+    svg.poly(quad(kerb, kerb + side * 0.25, 1.2, 600), night ? '#3a3a40' : '#b8b6b0');
   }
   const marks = [];
   for (let z = 9; z < 240; z += 9) marks.push(quad(-0.08, 0.08, z, z + 3.5));
-  for (let x = -5.4; x < 5.4; x += 1.2) marks.push(quad(x, x + 0.6, 4.2, 6.6));
+  for (let x = 3.6 - half; x < half - 3.6; x += 1.2) marks.push(quad(x, x + 0.6, 4.2, 6.6));
   svg.add(
     `<g fill="${night ? '#8a8a90' : '#e8e6e0'}" opacity=".85">${marks.map((q) => `<polygon points="${q.map(([a, b]) => `${a.toFixed(1)},${b.toFixed(1)}`).join(' ')}"/>`).join('')}</g>`,
   );
@@ -161,7 +184,7 @@ function canyon(svg, rng, sky, night, tone) {
       segs.push({
         z0: Math.max(2, z - len),
         z1: z,
-        top: rng.range(14, 45),
+        top: rng.range(14, 45) * tall,
         tone: mix(tone, rng.pick(['#8a6a5a', '#b0a090', '#6a7a8a', '#d0c0a8']), 0.4),
       });
       z -= len;
@@ -221,7 +244,7 @@ function canyon(svg, rng, sky, night, tone) {
   if (night) {
     for (let z = 150; z > 4; z -= 14) {
       for (const side of [-1, 1]) {
-        const [x, y] = cam.project(side * 5.5, 5, z);
+        const [x, y] = cam.project(side * (half - 3.5), 5, z);
         const r = cam.scale(z) * 2.2;
         svg.circle(
           x,
@@ -239,28 +262,53 @@ function canyon(svg, rng, sky, night, tone) {
 }
 
 /** Frontal facade with a grid of windows and balconies. */
-function facade(svg, rng, sky, night, tone) {
+/** One frontal block, two blocks side by side, or a tall narrow house beside a low one. */
+function facades(svg, rng, sky, night, tone, round) {
   const { w, h } = svg;
-  const top = h * 0.16;
+  if (round === 0)
+    facade(svg, rng, sky, night, tone, { x0: -20, x1: w + 20, top: h * 0.16, cols: 4, rows: 6 });
+  else if (round === 1) {
+    facade(svg, rng, sky, night, mix(tone, '#8a7a6a', 0.35), {
+      x0: -20,
+      x1: w * 0.46,
+      top: h * 0.34,
+      cols: 2,
+      rows: 5,
+    });
+    facade(svg, rng, sky, night, tone, { x0: w * 0.46, x1: w + 20, top: h * 0.1, cols: 3, rows: 7 });
+  } else {
+    facade(svg, rng, sky, night, tone, { x0: w * 0.12, x1: w * 0.7, top: h * 0.06, cols: 2, rows: 8 });
+    facade(svg, rng, sky, night, mix(tone, '#5a6a7a', 0.3), {
+      x0: w * 0.7,
+      x1: w + 20,
+      top: h * 0.42,
+      cols: 1,
+      rows: 4,
+    });
+  }
+}
+
+/** Frontal facade with a grid of windows and balconies between x0 and x1. */
+function facade(svg, rng, sky, night, tone, { x0, x1, top, cols, rows }) {
+  const { h } = svg;
+  const fw = x1 - x0;
   const wall = night ? mix(tone, '#1a1c2a', 0.7) : tone;
   svg.rect(
-    -20,
+    x0,
     top,
-    w + 40,
+    fw,
     h,
-    svg.lin(0, top, w, h, [
+    svg.lin(x0, top, x1, h, [
       [0, mix(wall, '#ffffff', 0.1)],
       [1, mix(wall, '#000000', 0.2)],
     ]),
   );
-  svg.rect(-20, top - 24, w + 40, 30, mix(wall, '#000', 0.25));
-  const cols = 4;
-  const rows = 6;
-  const cw = w / cols;
+  svg.rect(x0, top - 24, fw, 30, mix(wall, '#000', 0.25));
+  const cw = fw / cols;
   const rh = (h - top) / rows;
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      const x = c * cw + cw * 0.22;
+      const x = x0 + c * cw + cw * 0.22;
       const y = top + r * rh + rh * 0.18;
       const ww = cw * 0.56;
       const wh = rh * 0.62;
@@ -309,43 +357,87 @@ function facade(svg, rng, sky, night, tone) {
   }
 }
 
-/** Curved white balconies stacked into waves. */
-function waves(svg, rng, sky) {
+/**
+ * Curved white balconies on a block seen from below: the edges converge upwards, the floors
+ * shrink with height, glass with mullions behind every slab.
+ */
+function waves(svg, rng, sky, round) {
   const { w, h } = svg;
-  const floors = 9;
-  const fh = (h * 0.92) / floors;
+  const [xb0, xb1, vxAt, top, floors, swing] = [
+    [-0.1, 1.1, 0.5, 0.1, 9, 0.22],
+    [0.3, 1.3, 0.72, 0.05, 12, 0.18],
+    [-0.4, 0.74, 0.3, 0.18, 10, 0.3],
+  ][round];
+  const vx = w * vxAt;
+  const vy = -h * 1.4;
+  const edge = (xb, y) => vx + ((w * xb - vx) * (y - vy)) / (h - vy);
+  const yTop = h * top;
+  const floorY = (f) => h * 1.04 - (h * 1.04 - yTop) * (1 - Math.pow(1 - f / floors, 1.5));
+  const outline = [
+    [edge(xb0, h), h],
+    [edge(xb1, h), h],
+    [edge(xb1, yTop), yTop],
+    [edge(xb0, yTop), yTop],
+  ];
+  const clip = svg.clip(
+    `<polygon points="${outline.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ')}"/>`,
+  );
   const phase = rng.range(0, Math.PI * 2);
-  for (let f = 0; f < floors; f++) {
-    const y = h * 0.12 + f * fh;
+  const line = (f) => {
+    const y = floorY(f);
+    const fh = floorY(f) - floorY(f + 1);
+    const x0 = edge(xb0, y) - 30;
+    const x1 = edge(xb1, y) + 30;
     const pts = [];
-    for (let x = -20; x <= w + 20; x += 20)
-      pts.push([x, y + Math.sin(x * 0.006 + phase + f * 0.5) * fh * 0.22]);
-    const under = pts.map(([x, yy]) => [x, yy + fh * 0.22]);
-    const glassPts = pts.map(([x, yy]) => [x, yy + fh * 0.22]);
-    const top = pts.map(([x, yy]) => `${x.toFixed(1)},${yy.toFixed(1)}`).join(' ');
-    svg.add(
-      `<polygon points="${top} ${glassPts
-        .map(([x, yy]) => `${x.toFixed(1)},${(yy + fh * 0.78).toFixed(1)}`)
-        .reverse()
-        .join(' ')}" fill="${svg.lin(0, y, 0, y + fh, [
-        [0, '#1e2a3a'],
-        [1, mix(sky.stops[2], '#1e2a3a', 0.5)],
-      ])}"/>`,
+    for (let k = 0; k <= 48; k++) {
+      const x = lerp(x0, x1, k / 48);
+      pts.push([x, y + Math.sin((k / 48) * Math.PI * 2.2 + phase + f * 0.45) * fh * swing]);
+    }
+    return { pts, fh: Math.max(4, fh) };
+  };
+  const body = [];
+  const poly = (pts, fill, extra = '') =>
+    body.push(
+      `<polygon points="${pts.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ')}" fill="${fill}" ${extra}/>`,
     );
-    svg.add(
-      `<polygon points="${top} ${under
-        .map(([x, yy]) => `${x.toFixed(1)},${yy.toFixed(1)}`)
-        .reverse()
-        .join(' ')}" fill="${svg.lin(0, 0, w, 0, [
+  svg.add(`<g clip-path="${clip}">`);
+  svg.poly(outline, mix(sky.stops[2], '#1e2a3a', 0.6));
+  for (let f = floors; f >= 0; f--) {
+    const upper = line(f + 1);
+    const lower = line(f);
+    const tU = upper.fh * 0.2;
+    const below = (pts, dy) => pts.map(([x, y]) => [x, y + dy]);
+    // the storey's glass, darker under the slab above it, with mullions
+    poly(
+      [...below(upper.pts, tU), ...lower.pts.slice().reverse()],
+      svg.lin(0, upper.pts[0][1], 0, lower.pts[0][1], [
+        [0, '#16202e'],
+        [1, mix(sky.stops[2], '#2a3a4e', 0.45)],
+      ]),
+    );
+    const mull = [];
+    for (let k = 2; k < 48; k += 3)
+      mull.push(
+        `M${upper.pts[k][0].toFixed(1)},${(upper.pts[k][1] + tU).toFixed(1)}L${lower.pts[k][0].toFixed(1)},${lower.pts[k][1].toFixed(1)}`,
+      );
+    body.push(
+      `<path d="${mull.join('')}" stroke="#0c121a" stroke-width="${(lower.fh * 0.03).toFixed(1)}" opacity=".6"/>`,
+    );
+    // seen from below: the shaded underside of the slab above, then this storey's white slab edge
+    poly(
+      [...below(upper.pts, tU), ...below(upper.pts, tU * 1.7).reverse()],
+      mix(sky.stops[1], '#8a909c', 0.65),
+    );
+    poly(
+      [...lower.pts, ...below(lower.pts, lower.fh * 0.2).reverse()],
+      svg.lin(0, 0, w, 0, [
         [0, '#ffffff'],
-        [0.5, '#f1f1f4'],
-        [1, '#c9ccd6'],
-      ])}"/>`,
-    );
-    svg.add(
-      `<polyline points="${under.map(([x, yy]) => `${x.toFixed(1)},${(yy + 4).toFixed(1)}`).join(' ')}" fill="none" stroke="#000" stroke-width="12" opacity=".18"/>`,
+        [0.5, '#eeeef2'],
+        [1, '#c2c6d0'],
+      ]),
     );
   }
+  svg.add(body.join(''), '</g>');
 }
 
 function brick(svg, rng, sky, night, round) {
@@ -372,10 +464,14 @@ function brick(svg, rng, sky, night, round) {
       [1, '#000000', 0.35],
     ]),
   );
-  for (const cx of [w * 0.25, w * 0.75]) {
-    for (const y of [h * 0.22, h * 0.58]) {
-      const ww = w * 0.3;
-      const wh = h * 0.26;
+  // two by two tall arches, a row of three storeys of small ones, or one great window
+  const [xs, ys, ww, wh, ivySide] = [
+    [[0.25, 0.75], [0.22, 0.58], 0.3, 0.26, -1],
+    [[1 / 6, 1 / 2, 5 / 6], [0.16, 0.44, 0.72], 0.19, 0.17, 1],
+    [[0.5], [0.2], 0.5, 0.44, -1],
+  ][round].map((v, i) => (i === 2 ? v * w : i === 3 ? v * h : v));
+  for (const cx of xs.map((x) => x * w)) {
+    for (const y of ys.map((y) => y * h)) {
       const d = `M${cx - ww / 2},${y + wh}V${y + ww / 2}A${ww / 2},${ww / 2} 0 0 1 ${cx + ww / 2},${y + ww / 2}V${y + wh}Z`;
       svg.path(d, 'none', `stroke="#d8cbb8" stroke-width="26"`);
       svg.path(
@@ -400,7 +496,8 @@ function brick(svg, rng, sky, night, round) {
   }
   const leaves = [];
   for (let i = 0; i < 500; i++) {
-    const x = Math.abs(rng.gauss()) * w * 0.18;
+    const reach = Math.abs(rng.gauss()) * w * 0.18;
+    const x = ivySide < 0 ? reach : w - reach;
     const y = h * 0.1 + Math.pow(rng(), 0.7) * h;
     leaves.push(
       `<ellipse cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" rx="${rng.range(8, 18).toFixed(1)}" ry="${rng.range(5, 10).toFixed(1)}" transform="rotate(${rng.int(0, 180)} ${x.toFixed(1)} ${y.toFixed(1)})" fill="${rng.pick(['#2f5a24', '#3d6e2a', '#4e8234', '#24461c'])}"/>`,
@@ -409,7 +506,30 @@ function brick(svg, rng, sky, night, round) {
   svg.add(`<g>${leaves.join('')}</g>`);
 }
 
-function classical(svg, rng, sky, tone) {
+/** A portico close up, seen across its square, or a long colonnade filling the frame. */
+function classical(svg, rng, sky, tone, round) {
+  const { w, h } = svg;
+  if (round === 1) {
+    const plaza = h * 0.78;
+    svg.rect(0, plaza - 30, w, 40, mix(sky.ambient, '#2f4a2a', 0.6), `rx="16"`);
+    svg.rect(
+      0,
+      plaza,
+      w,
+      h - plaza,
+      svg.lin(0, plaza, 0, h, [
+        [0, mix(tone, '#b8b0a4', 0.5)],
+        [1, mix(tone, '#6a645c', 0.6)],
+      ]),
+    );
+    svg.add(`<g transform="translate(${w / 2} ${h * 0.84}) scale(0.58) translate(${-w / 2} ${-h})">`);
+  } else if (round === 2)
+    svg.add(`<g transform="translate(0 ${h}) scale(1.35) translate(${-w * 0.12} ${-h})">`);
+  portico(svg, tone, round === 2 ? 8 : round === 1 ? 4 : 6);
+  if (round) svg.add('</g>');
+}
+
+function portico(svg, tone, n) {
   const { w, h } = svg;
   const stone = mix(tone, '#f4efe4', 0.5);
   const baseY = h * 0.86;
@@ -456,7 +576,6 @@ function classical(svg, rng, sky, tone) {
     mix(stone, '#0e0a06', 0.8),
   );
   svg.rect(w / 2 - w * 0.11, porch + (baseY - porch) * 0.27, w * 0.22, 24, mix(stone, '#000', 0.2));
-  const n = 6;
   for (let i = 0; i < n; i++) {
     const cx = (w / n) * (i + 0.5);
     const cw = (w / n) * 0.46;

@@ -6,7 +6,7 @@ import { SKIES, bokeh, haze, paintClouds, paintSky, vignette } from './common.mj
 
 const SCENES = [
   { sky: 'night', water: true },
-  { sky: 'sunset', silhouette: true },
+  { sky: 'sunset', glass: true, water: true },
   { sky: 'dusk', bokeh: true },
   { sky: 'noon', glass: true, clouds: 0.3 },
   { sky: 'night', defocus: true },
@@ -197,12 +197,11 @@ function tower(svg, rng, x, base, bw, bh, L, li, cfg, night, sky) {
     d = `M${x},${base}V${top}H${x + bw}V${base}Z`;
   }
   svg.path(d, fill);
-  if (!cfg.silhouette) svg.rect(x + bw * 0.72, top, bw * 0.28, bh, '#000', 'opacity=".18"');
+  svg.rect(x + bw * 0.72, top, bw * 0.28, bh, '#000', 'opacity=".18"');
   if (rng() < 0.25) {
     svg.rect(x + bw / 2 - 1.2 * L.scale, top - bh * 0.12, 2.4 * L.scale, bh * 0.12, L.col);
     if (night) svg.circle(x + bw / 2, top - bh * 0.12, 3 * L.scale, '#ff4a4a', 'opacity=".9"');
   }
-  if (cfg.silhouette) return;
   const cols = Math.max(2, Math.floor(bw / (9 * L.scale)));
   const rows = Math.floor(bh / (12 * L.scale));
   const ww = (bw / cols) * 0.5;

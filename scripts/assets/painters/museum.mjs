@@ -53,20 +53,31 @@ const HALLS = [
   },
 ];
 
+// Each hall its own room and viewpoint: horizon row, half width, ceiling height and depth of
+// the room (m), where the visitor stands across it (m, + right) and the lens (focal / width).
+const VIEWS = [
+  [0.52, 6, 5.6, 30, 0, 0.78],
+  [0.58, 8, 7, 12, -3, 0.7],
+  [0.46, 7, 5, 22, 3.5, 0.85],
+  [0.55, 9, 6, 8, 0, 0.9],
+  [0.5, 5, 8, 36, -2, 0.7],
+  [0.56, 6, 5, 10, 2.5, 0.8],
+  [0.48, 4.5, 5, 26, 1.5, 0.75],
+  [0.54, 10, 6, 18, -4, 0.8],
+  [0.5, 7, 6.5, 40, 0, 0.65],
+];
+
 export async function museum({ w, h, index, rng, seed }) {
   const cfg = HALLS[(index - 1) % HALLS.length];
+  const [horAt, halfW, ceilH, backZ, camX, lens] = VIEWS[(index - 1) % VIEWS.length];
   const svg = new Svg(w, h);
   const noise = makeNoise(seed);
-  const hor = h * rng.range(0.5, 0.56);
-  const focal = w * 0.78;
+  const hor = h * horAt;
+  const focal = w * lens;
   const camH = 1.6;
-  const halfW = 6;
-  const ceilH = 5.6;
-  // alternate long galleries with end rooms whose back wall frames the subject
-  const backZ = index % 2 ? rng.range(24, 34) : rng.range(14, 20);
-  const cx = w / 2 + rng.range(-0.06, 0.06) * w;
+  const cx = w / 2;
   const cam = camera({ w, horizon: hor, focal, camH, cx });
-  const P = (x, y, z) => cam.project(x, y, z);
+  const P = (x, y, z) => cam.project(x - camX, y, z);
   const zNear = 0.8;
   const wall = cfg.wall;
   const dark = mix(wall, '#000000', 0.35);
@@ -151,7 +162,12 @@ export async function museum({ w, h, index, rng, seed }) {
     painting(
       svg,
       rng,
-      [P(-2.2, 1.2, backZ), P(2.2, 1.2, backZ), P(2.2, 3.8, backZ), P(-2.2, 3.8, backZ)],
+      [
+        P(-halfW * 0.37, 1.2, backZ),
+        P(halfW * 0.37, 1.2, backZ),
+        P(halfW * 0.37, Math.min(ceilH - 1, 3.8), backZ),
+        P(-halfW * 0.37, Math.min(ceilH - 1, 3.8), backZ),
+      ],
       cfg.frame,
     );
     spot(svg, P(0, 3.4, backZ), cam.scale(backZ) * 3);
@@ -182,7 +198,7 @@ export async function museum({ w, h, index, rng, seed }) {
   const tex = texture(w, h - floorTop, (x, yy, out) => {
     const dy = yy + floorTop - hor + 0.5;
     const z = (focal * camH) / dy;
-    const X = ((x + 0.5 - cx) * z) / focal;
+    const X = ((x + 0.5 - cx) * z) / focal + camX;
     if (z > backZ + 0.01 || Math.abs(X) > halfW) {
       out[3] = 0;
       return;
@@ -234,10 +250,11 @@ export async function museum({ w, h, index, rng, seed }) {
       [-2.6, 10],
       [2.8, 16],
       [-2.2, 22],
-    ])
+    ].filter(([, z]) => z < backZ - 2))
       plinth(svg, P, X, z, rng);
   } else {
-    bench(svg, P, 0, backZ * 0.5);
+    // in front of the visitor, so the frame never cuts it
+    bench(svg, P, camX * 0.7, backZ * 0.5);
   }
   if (cfg.spot)
     svg.fill(

@@ -1,61 +1,220 @@
-// Landscapes: layered ridges in aerial perspective, water with reflections, beaches, dunes,
-// fields and night skies.
+// Landscapes: textured ranges, forests and fields receding into haze and mist, water with
+// reflections, beaches, dunes and night skies.
 import { dataUri, texture } from '../lib/raster.mjs';
 import { Svg, smoothPath } from '../lib/svg.mjs';
 import { clamp, hexToRgb, lerp, makeNoise, mix, smooth } from '../lib/util.mjs';
-import { SKIES, bokeh, haze, paintClouds, paintSky, ridge, vignette } from './common.mjs';
-import { leafyTree, palmTree, pineTree } from './scenery.mjs';
+import { SKIES, bokeh, haze, paintClouds, paintSky, vignette } from './common.mjs';
+import { palmTree } from './scenery.mjs';
+import { paintTerrain } from './terrain.mjs';
 
+// Each scene its own composition: horizon height, viewpoint, light and weather. Layers are
+// [kind, base row, height, extra] as fractions of the frame, far to near; the nearest one is
+// the calm ground the subject stands on.
 const SCENES = [
-  { sky: 'dawn', kind: 'lake', near: '#2a3a3a', layers: 4, pines: true },
-  { sky: 'noon', kind: 'hills', near: '#4f8a34', layers: 4, clouds: 0.5 },
-  { sky: 'overcast', kind: 'mist', near: '#1f3328', layers: 6, pines: true },
+  {
+    sky: 'dawn',
+    kind: 'lake',
+    hor: 0.44,
+    water: 0.6,
+    near: '#26382f',
+    mist: 0.7,
+    layers: [
+      ['rock', 0.46, 0.16],
+      ['hills', 0.52, 0.1],
+      ['pines', 0.6, 0.05],
+    ],
+  },
+  {
+    sky: 'noon',
+    kind: 'valley',
+    hor: 0.36,
+    near: '#5a9038',
+    clouds: 0.5,
+    mist: 0.35,
+    layers: [
+      ['hills', 0.38, 0.06],
+      ['hills', 0.45, 0.09],
+      ['forest', 0.52, 0.08],
+      ['hills', 0.62, 0.1],
+      ['forest', 0.7, 0.06],
+      ['field', 0.8, 0.05],
+    ],
+  },
+  {
+    sky: 'overcast',
+    kind: 'mist',
+    hor: 0.5,
+    near: '#1f3328',
+    mist: 0.95,
+    layers: [
+      ['pines', 0.42, 0.1],
+      ['pines', 0.5, 0.1],
+      ['pines', 0.58, 0.1],
+      ['pines', 0.68, 0.1],
+      ['field', 0.84, 0.02, { colour: '#33453a' }],
+    ],
+  },
   { sky: 'noon', kind: 'beach', near: '#e8d3a6', palms: true },
   { sky: 'golden', kind: 'dunes', near: '#d98a4a', layers: 4 },
   {
     sky: 'noon',
     kind: 'peaks',
-    near: '#3a4a5a',
-    layers: 4,
-    snow: true,
-    clouds: 0.35,
+    hor: 0.56,
+    air: 0.55,
+    near: '#4f7a3a',
+    clouds: 0.3,
+    mist: 0.25,
+    layers: [
+      ['rock', 0.5, 0.32, { snow: true, colour: '#6a7c92' }],
+      ['rock', 0.58, 0.2, { snow: true, colour: '#4e5e66' }],
+      ['pines', 0.7, 0.08],
+      ['field', 0.8, 0.03],
+    ],
   },
   { sky: 'sunset', kind: 'sea', near: '#1c1a2e' },
-  { sky: 'night', kind: 'aurora', near: '#0b1418', layers: 3, pines: true },
-  { sky: 'sunset', kind: 'lavender', near: '#6a4a9a' },
-  { sky: 'dusk', kind: 'hills', near: '#6a3a2a', layers: 5, autumn: true },
-  { sky: 'night', kind: 'milky', near: '#0a0c14', layers: 3 },
+  {
+    sky: 'night',
+    kind: 'aurora',
+    hor: 0.66,
+    water: 0.76,
+    near: '#0b1418',
+    mist: 0.2,
+    layers: [
+      ['rock', 0.66, 0.1],
+      ['pines', 0.76, 0.05],
+    ],
+  },
+  {
+    sky: 'sunset',
+    kind: 'lavender',
+    hor: 0.56,
+    near: '#6a4a9a',
+    mist: 0.5,
+    layers: [
+      ['hills', 0.56, 0.07],
+      ['forest', 0.6, 0.04],
+    ],
+  },
+  {
+    sky: 'golden',
+    kind: 'autumn',
+    hor: 0.42,
+    near: '#7a4a22',
+    mist: 0.55,
+    layers: [
+      ['hills', 0.44, 0.08],
+      ['forest', 0.52, 0.1],
+      ['forest', 0.64, 0.1],
+      ['field', 0.8, 0.03, { colour: '#8a6a3a' }],
+    ],
+    crowns: [
+      ['#8a2e1a', '#e07a3a'],
+      ['#a8501e', '#f2b04a'],
+      ['#6a3a1a', '#c8782a'],
+      ['#7a6a20', '#c8b040'],
+      ['#4a5a24', '#8a9a3a'],
+    ],
+  },
+  {
+    sky: 'night',
+    kind: 'milky',
+    hor: 0.72,
+    near: '#0a0c14',
+    mist: 0.1,
+    layers: [
+      ['rock', 0.72, 0.12],
+      ['hills', 0.8, 0.05],
+    ],
+  },
   {
     sky: 'morning',
     kind: 'lake',
+    hor: 0.4,
+    air: 0.5,
+    water: 0.56,
     near: '#2f5a3a',
-    layers: 3,
-    pines: true,
-    clouds: 0.45,
+    clouds: 0.4,
+    mist: 0.2,
+    layers: [
+      ['rock', 0.44, 0.24, { snow: true, colour: '#66788e' }],
+      ['forest', 0.52, 0.07],
+      ['pines', 0.56, 0.05],
+    ],
   },
-  { sky: 'golden', kind: 'meadow', near: '#5a7a2a', layers: 3 },
-  { sky: 'golden', kind: 'canyon', near: '#8a3a22', layers: 5 },
-  { sky: 'dusk', kind: 'mist', near: '#1e2440', layers: 6 },
+  {
+    sky: 'golden',
+    kind: 'meadow',
+    hor: 0.62,
+    near: '#5a7a2a',
+    mist: 0.5,
+    layers: [
+      ['hills', 0.62, 0.06],
+      ['forest', 0.64, 0.04],
+    ],
+  },
+  {
+    sky: 'golden',
+    kind: 'canyon',
+    hor: 0.34,
+    near: '#a8552e',
+    mist: 0.45,
+    layers: [
+      ['rock', 0.38, 0.08, { colour: '#c87a52', strata: true }],
+      ['rock', 0.46, 0.12, { colour: '#b8603a', strata: true }],
+      ['rock', 0.58, 0.14, { strata: true }],
+      ['hills', 0.76, 0.05, { colour: '#c07848' }],
+    ],
+  },
+  {
+    sky: 'dusk',
+    kind: 'ranges',
+    hor: 0.5,
+    near: '#1e2440',
+    mist: 0.8,
+    layers: [
+      ['rock', 0.42, 0.12],
+      ['rock', 0.5, 0.1],
+      ['rock', 0.58, 0.09],
+      ['pines', 0.67, 0.06],
+      ['field', 0.8, 0.03],
+    ],
+  },
   { sky: 'sunset', kind: 'beach', near: '#c8a27a' },
-  { sky: 'dawn', kind: 'hills', near: '#5a8a4a', layers: 4, blossom: true },
+  {
+    sky: 'dawn',
+    kind: 'orchard',
+    hor: 0.46,
+    near: '#5a8a4a',
+    mist: 0.5,
+    layers: [
+      ['hills', 0.47, 0.07],
+      ['hills', 0.53, 0.06],
+      ['forest', 0.62, 0.07],
+      ['field', 0.76, 0.03],
+    ],
+    crowns: [
+      ['#c97aa0', '#ffd6e8'],
+      ['#5a8a3a', '#a8d070'],
+      ['#e0a0c0', '#fff0f6'],
+      ['#4a7a30', '#8ab858'],
+    ],
+  },
 ];
 
 export async function natural({ w, h, index, rng, seed }) {
   const cfg = SCENES[(index - 1) % SCENES.length];
+  // scenes built from terrain layers list them; the others paint their own ground
+  const layered = Array.isArray(cfg.layers);
   const sky = SKIES[cfg.sky];
   const svg = new Svg(w, h);
   const noise = makeNoise(seed);
-  const hor = Math.round(
-    h *
-      (cfg.kind === 'beach' || cfg.kind === 'sea'
-        ? 0.46
-        : cfg.kind === 'milky' || cfg.kind === 'aurora'
-          ? 0.62
-          : 0.5),
-  );
+  const hor = Math.round(h * (cfg.hor ?? (cfg.kind === 'beach' || cfg.kind === 'sea' ? 0.46 : 0.5)));
   const night = cfg.sky === 'night';
   const sunX = w * rng.range(0.25, 0.75);
-  const sunY = cfg.sky === 'noon' ? h * 0.1 : night ? h * 0.14 : hor - h * rng.range(0.03, 0.12);
+  // a low sun stays clear of the ridges instead of sitting on a crest
+  const skyline = layered ? h * Math.min(...cfg.layers.map(([, b, a]) => b - a)) : hor;
+  const sunY =
+    cfg.sky === 'noon' ? h * 0.1 : night ? h * 0.14 : Math.min(hor, skyline) - h * rng.range(0.05, 0.1);
   const horizonCol = sky.stops[3];
   paintSky(svg, sky, hor + 200, {
     sunX,
@@ -75,75 +234,59 @@ export async function natural({ w, h, index, rng, seed }) {
     });
 
   const farCol = mix(horizonCol, sky.ambient, 0.45);
-  const nearCol = cfg.near;
-  const waterLine =
-    cfg.kind === 'lake' ? Math.round(h * 0.64) : cfg.kind === 'aurora' ? Math.round(h * 0.78) : null;
+  const waterLine = cfg.water ? Math.round(h * cfg.water) : null;
 
   if (cfg.kind === 'sea' || cfg.kind === 'beach') {
     sea(svg, rng, sky, hor, sunX, cfg.kind === 'beach');
-  } else {
-    const layers = cfg.layers ?? 4;
-    const bottomBase = waterLine ?? h * (cfg.kind === 'meadow' || cfg.kind === 'lavender' ? 0.62 : 0.82);
-    const group = [];
+  } else if (cfg.kind === 'dunes') {
+    for (let i = 0; i < cfg.layers; i++) {
+      const t = i / (cfg.layers - 1);
+      const dBase = lerp(hor + h * 0.05, h * 1.02, Math.pow(t, 0.9));
+      dune(svg, noise, dBase, lerp(h * 0.06, h * 0.26, t), mix(farCol, cfg.near, Math.pow(t, 0.7)), i);
+    }
+    await sandRipples(svg, noise, hor);
+  } else if (layered) {
     const inner = new Svg(w, h, 'land-');
     inner.nextId = 5000;
-    for (let i = 0; i < layers; i++) {
-      const t = layers === 1 ? 1 : i / (layers - 1);
-      const base = lerp(hor + (cfg.kind === 'mist' ? 0 : 10), bottomBase, Math.pow(t, 1.3));
-      const amp =
-        lerp(cfg.kind === 'peaks' || cfg.kind === 'canyon' ? h * 0.3 : h * 0.18, h * 0.08, t) *
-        (cfg.kind === 'dunes' ? 0.6 : 1);
-      const colour =
-        cfg.kind === 'mist' ? mix(farCol, nearCol, Math.pow(t, 0.8)) : mix(farCol, nearCol, Math.pow(t, 0.7));
-      const soft =
-        cfg.kind === 'hills' || cfg.kind === 'dunes' || cfg.kind === 'meadow' || cfg.kind === 'lavender';
-      const fill =
-        cfg.kind === 'dunes'
-          ? inner.lin(0, base - amp, w, base, [
-              [0, mix(colour, '#ffd9a0', 0.35)],
-              [0.55, colour],
-              [1, mix(colour, '#3a1a10', 0.3)],
-            ])
-          : colour;
-      if (cfg.kind === 'dunes') {
-        const dBase = lerp(hor + h * 0.05, h * 1.02, Math.pow(t, 0.9));
-        dune(inner, noise, dBase, lerp(h * 0.06, h * 0.26, t), colour, i);
-        continue;
-      }
-      const pts = ridge(inner, noise, {
-        base,
-        amp,
-        freq: soft ? 1.2 + i * 0.2 : 2 + i * 0.4,
+    const n = cfg.layers.length;
+    const layers = cfg.layers.map(([kind, base, amp, extra = {}], i) => {
+      const depth = n === 1 ? 1 : Math.pow(i / (n - 1), 0.8);
+      const colour = extra.colour ?? mix(farCol, cfg.near, depth);
+      return {
+        kind,
+        base: h * base,
+        amp: h * amp,
+        freq: kind === 'rock' ? 1.6 + i * 0.5 : 1.1 + i * 0.35,
         off: i * 3.1,
-        fill,
-        sharp: !soft,
-        bottom: h + 10,
-      });
-      if (cfg.snow && i < 2) snowCaps(inner, pts, base, amp);
-      if (cfg.kind === 'canyon')
-        inner.path(
-          smoothPath(pts) + `L${w + 10},${h}L-10,${h}Z`,
-          inner.lin(0, base - amp, 0, base + 60, [
-            [0, '#ffb070', 0.35],
-            [0.5, '#ffb070', 0],
-            [1, '#000', 0.25],
-          ]),
-        );
-      if ((cfg.pines && i >= 1) || ((cfg.autumn || cfg.blossom) && i >= layers - 2))
-        treeLine(inner, rng, pts, colour, cfg, t, sky);
-      if (cfg.kind === 'mist' || cfg.kind === 'lake' || cfg.kind === 'peaks')
-        haze(
-          inner,
-          base - amp * 0.15,
-          h * 0.06,
-          mix(horizonCol, '#ffffff', 0.2),
-          cfg.kind === 'mist' ? 0.4 : 0.18,
-        );
-    }
-    group.push(...inner.body);
+        depth,
+        colour,
+        lit: mix(colour, sky.light, night ? 0.08 : 0.4),
+        shade: mix(colour, mix(sky.ambient, '#0a0c14', 0.5), 0.45),
+        snow: extra.snow,
+        strata: extra.strata,
+        crowns:
+          cfg.crowns && kind === 'forest'
+            ? cfg.crowns.map(([a, b]) => [
+                mix(a, colour, 0.45 - depth * 0.35),
+                mix(b, colour, 0.4 - depth * 0.3),
+              ])
+            : undefined,
+      };
+    });
+    // water and fields cover the foot of the nearest layer
+    const y1 = waterLine ?? (cfg.kind === 'lavender' || cfg.kind === 'meadow' ? Math.round(h * 0.68) : h);
+    await paintTerrain(inner, noise, {
+      layers,
+      haze: mix(horizonCol, '#ffffff', cfg.sky === 'overcast' ? 0.15 : 0.05),
+      mist: cfg.mist,
+      air: cfg.air,
+      light: sunX < w / 2 ? -1 : 1,
+      hor,
+      y1,
+    });
     svg.defs.push(...inner.defs);
     const sceneId = svg.id('scene');
-    svg.add(`<g id="${sceneId}">${group.join('')}</g>`);
+    svg.add(`<g id="${sceneId}">${inner.body.join('')}</g>`);
     if (waterLine) lake(svg, sky, sceneId, waterLine, sunX, sunY, rng);
     // the still lake catches the green of the sky
     if (hasAurora)
@@ -160,9 +303,9 @@ export async function natural({ w, h, index, rng, seed }) {
         'style="mix-blend-mode:screen"',
       );
     if (cfg.kind === 'lavender') await fieldRows(svg, noise, sky, Math.round(h * 0.62), '#7d5cc6', '#4a6a2a');
-    if (cfg.kind === 'meadow') meadow(svg, rng, h * 0.62);
+    if (cfg.kind === 'meadow') meadow(svg, rng, h * 0.66);
   }
-  haze(svg, hor, h * 0.02, horizonCol, 0.4);
+  haze(svg, hor, h * 0.02, horizonCol, 0.3);
   if (cfg.palms) {
     palmTree(svg, rng, w * 0.08, h * 0.98, h * 0.7, {
       leaf: '#24441f',
@@ -178,10 +321,31 @@ export async function natural({ w, h, index, rng, seed }) {
     svg,
     dof: {
       sigma: 2.5,
-      focus: (_x, y) => smooth(0.8, 1, y) * 0.7 + smooth(0.3, 0, y) * 0.2,
+      focus: (_x, y) => smooth(0.75, 1, y) * 0.8 + smooth(0.3, 0, y) * 0.2,
     },
     grain: 3.5,
   };
+}
+
+/**
+ * Wind ripples over the sand, finer towards the horizon, laid over the dunes in soft light so
+ * they follow each dune's own light and shade.
+ */
+async function sandRipples(svg, noise, hor) {
+  const { w, h } = svg;
+  const top = hor + 4;
+  const tex = texture(w, h - top, (x, yy, out) => {
+    // ripples lie at even spacing on the ground: their phase follows the distance (1 / p)
+    // and fades out where they would crowd closer than the pixels
+    const p = (yy + 4) / (h - top);
+    const phase = 60 / p + noise.fbm((x * 0.002) / p, 0.5 / p, 3) * 12;
+    const v = 128 + Math.sin(phase) * 32 * smooth(0.15, 0.35, p);
+    out[0] = v;
+    out[1] = v;
+    out[2] = v;
+    out[3] = 255 * 0.55;
+  });
+  svg.image(await dataUri(tex), 0, top, w, h - top, 'style="mix-blend-mode:soft-light"');
 }
 
 /** A sand dune: a sinuous crest with a lit windward face and a shaded slip face. */
@@ -216,80 +380,6 @@ function dune(svg, noise, base, amp, colour, i) {
     'opacity=".55"',
   );
   svg.path(smoothPath(crest), 'none', `stroke="${lit}" stroke-width="3" opacity=".7"`);
-}
-
-function snowCaps(svg, pts, base, amp) {
-  const cap = pts.map(([x, y]) => [x, Math.min(y + amp * 0.22 + Math.sin(x * 0.05) * amp * 0.04, base)]);
-  const d =
-    smoothPath(pts) +
-    'L' +
-    cap
-      .reverse()
-      .map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`)
-      .join('L') +
-    'Z';
-  svg.path(
-    d,
-    svg.lin(0, base - amp, 0, base - amp * 0.3, [
-      [0, '#ffffff'],
-      [1, '#d6e2ee'],
-    ]),
-    'opacity=".92"',
-  );
-}
-
-function treeLine(svg, rng, pts, colour, cfg, t, sky) {
-  if (!cfg.pines) return canopy(svg, rng, pts, colour, cfg, t);
-  const dark = mix(colour, '#0c1410', 0.35);
-  for (let i = 0; i < pts.length; i += 1) {
-    if (rng() > 0.75) continue;
-    const [x, y] = pts[i];
-    const s = lerp(14, 90, t * t) * rng.range(0.7, 1.3);
-    pineTree(svg, rng, x + rng.range(-4, 4), y + s * 0.15, s, {
-      leaf: dark,
-      light: mix(dark, sky.light, 0.15),
-      trunk: dark,
-    });
-  }
-}
-
-/** Trees dotted over a hillside below its crest, larger towards the viewer, back to front. */
-function canopy(svg, rng, pts, colour, cfg, t) {
-  const { h } = svg;
-  const palettes = cfg.autumn
-    ? [
-        ['#8a2e1a', '#e07a3a'],
-        ['#a8501e', '#f2b04a'],
-        ['#6a3a1a', '#c8782a'],
-        ['#7a6a20', '#c8b040'],
-      ]
-    : [
-        ['#c97aa0', '#ffd6e8'],
-        ['#5a8a3a', '#a8d070'],
-        ['#4a7a30', '#8ab858'],
-        ['#e0a0c0', '#fff0f6'],
-      ];
-  const depth = h * 0.12 * (0.6 + t);
-  const trees = [];
-  for (let k = 0; k < 70; k++) {
-    const [x, y] = pts[rng.int(0, pts.length - 1)];
-    const d = Math.pow(rng(), 1.2) * depth;
-    trees.push([
-      x + rng.range(-10, 10),
-      y + d + 6,
-      lerp(30, 80, t) * rng.range(0.75, 1.25) * (1 + (d / depth) * 0.7),
-    ]);
-  }
-  trees.sort((p, q) => p[1] - q[1]);
-  for (const [x, y, s] of trees) {
-    const [leaf, light] = rng.pick(palettes);
-    svg.ellipse(x + s * 0.12, y, s * 0.2, s * 0.04, '#000000', 'opacity=".18"');
-    leafyTree(svg, rng, x, y, s, {
-      leaf: mix(leaf, colour, 0.3 - t * 0.2),
-      light: mix(light, colour, 0.25 - t * 0.2),
-      trunk: mix('#3a2a1e', colour, 0.3),
-    });
-  }
 }
 
 function lake(svg, sky, sceneId, wl, sunX, sunY, rng) {

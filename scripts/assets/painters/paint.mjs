@@ -38,12 +38,13 @@ async function fluid(svg, pal, seed, index) {
   const th = Math.round(h / 2);
   const n = makeNoise(seed);
   const ramp = rampSampler(pal.map((c, i) => [i / (pal.length - 1), c]));
-  const sc = 0.75 + (index % 4) * 0.18;
+  // broad, gently warped swirls: a strong warp reads as a liquify filter, not as a pour
+  const sc = 0.55 + (index % 4) * 0.08;
+  const warp = 1.7;
   const field = (x, y) => {
-    const qx = n.fbm(x * sc, y * sc, 4);
-    const qy = n.fbm(x * sc + 5.2, y * sc + 1.3, 4);
-    const rx = n.fbm(x * sc + 4 * qx + 1.7, y * sc + 4 * qy + 9.2, 4);
-    return rx;
+    const qx = n.fbm(x * sc, y * sc, 3);
+    const qy = n.fbm(x * sc + 5.2, y * sc + 1.3, 3);
+    return n.fbm(x * sc + warp * qx + 1.7, y * sc + warp * qy + 9.2, 4);
   };
   // the field once per pixel (one row and column extra), its slope from the neighbours
   const F = new Float32Array((tw + 1) * (th + 1));
@@ -53,12 +54,13 @@ async function fluid(svg, pal, seed, index) {
     const f = F[y * (tw + 1) + x];
     const fx = F[y * (tw + 1) + x + 1] - f;
     const fy = F[(y + 1) * (tw + 1) + x] - f;
-    const t = clamp(0.5 + f * 1.25);
-    const cells = Math.abs(Math.sin(f * 22)) < 0.05 ? 0.14 : 0;
+    const t = clamp(0.5 + f * 1.1);
+    // a few thin lacing lines where two pours meet, not a contour map
+    const cells = Math.abs(Math.sin(f * 9)) < 0.03 ? 0.08 : 0;
     // ping-pong through the palette so neighbouring bands blend instead of jumping
-    const tt = (t * 1.6) % 2;
+    const tt = (t * 1.15) % 2;
     const c = ramp(tt > 1 ? 2 - tt : tt);
-    const shade = clamp(1 + (fx - fy) * 36, 0.86, 1.14);
+    const shade = clamp(1 + (fx - fy) * 22, 0.92, 1.08);
     out[0] = clamp(c[0] * shade + cells * 255, 0, 255);
     out[1] = clamp(c[1] * shade + cells * 230, 0, 255);
     out[2] = clamp(c[2] * shade + cells * 200, 0, 255);

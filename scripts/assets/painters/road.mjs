@@ -1,10 +1,11 @@
 // Roads: a ray-cast ground plane (asphalt, markings, verges, water) under a painted sky,
-// with trees, poles or lamps receding to the vanishing point.
+// with trees, poles or lamps receding to the vanishing point, each seen from its own place.
 import { dataUri, texture } from '../lib/raster.mjs';
 import { Svg } from '../lib/svg.mjs';
 import { clamp, hexToRgb, lerp, makeNoise, mix, smooth } from '../lib/util.mjs';
-import { SKIES, haze, paintClouds, paintSky, ridge, vignette } from './common.mjs';
+import { SKIES, haze, paintClouds, paintSky, vignette } from './common.mjs';
 import { leafyTree, palmTree, pineTree, pole, streetLamp } from './scenery.mjs';
+import { paintTerrain } from './terrain.mjs';
 
 // sky, verge colours, asphalt, centre line, terrain, roadside objects, curve, extras
 const ROADS = [
@@ -34,6 +35,7 @@ const ROADS = [
     terrain: 'alps',
     objects: 'pine',
     curve: -0.8,
+    fog: 0.7,
   },
   {
     sky: 'sunset',
@@ -210,23 +212,51 @@ const ROADS = [
   },
 ];
 
+// Where the camera stands, one per road: horizon row (fraction of the frame), eye height (m),
+// the road's centre beside the camera at its feet (m, + right) and its heading (m across per
+// m ahead). Standing on the verge or up high keeps the asphalt out of the subject's place.
+const VIEWS = [
+  [0.52, 1.6, -6, 0.12],
+  [0.4, 1.7, 3.5, -0.05],
+  [0.44, 9, 0, 0],
+  [0.55, 1.4, 5, -0.16],
+  [0.5, 1.5, 0, 0],
+  [0.42, 1.8, -7, 0.08],
+  [0.5, 1.6, 3, 0],
+  [0.6, 1.2, -3, -0.2],
+  [0.36, 14, -12, 0.12],
+  [0.45, 1.6, 7, -0.1],
+  [0.5, 2.4, -4, 0.05],
+  [0.48, 1.6, 1.8, 0],
+  [0.32, 24, 0, 0.04],
+  [0.55, 1.5, 10, -0.04],
+  [0.62, 1.0, 0, 0.3],
+  [0.45, 1.7, -5, 0.1],
+  [0.58, 1.5, 6, -0.14],
+  [0.44, 1.7, -3, 0],
+  [0.36, 6, 4, 0],
+  [0.5, 1.6, 5, -0.08],
+  [0.52, 1.6, -2, 0.12],
+];
+
 export async function road({ w, h, index, rng, seed }) {
   const cfg = ROADS[(index - 1) % ROADS.length];
+  const [horAt, camH, roadOff, heading] = VIEWS[(index - 1) % VIEWS.length];
   const sky = SKIES[cfg.sky];
   const svg = new Svg(w, h);
-  const hor = Math.round(h * rng.range(0.4, 0.47));
+  const hor = Math.round(h * horAt);
   const focal = w * 0.95;
-  const camH = 1.55;
-  const cx = w / 2 + rng.range(-0.08, 0.08) * w;
+  const cx = w / 2;
   const rw = cfg.wide ? 7.2 : 3.7;
   const curveK = cfg.curve * 0.0025;
-  const curve = (z) => curveK * z * z;
+  // lateral position of the road's centre line at distance z
+  const curve = (z) => roadOff + heading * z + curveK * z * z;
   const noise = makeNoise(seed);
   const horizonCol = sky.stops[3];
   const sunX =
     cfg.sky === 'noon' || cfg.sky === 'overcast'
       ? w * rng.range(0.15, 0.85)
-      : cx + curve(600) * (focal / 600) + rng.range(-0.25, 0.25) * w;
+      : clamp(cx + curve(600) * (focal / 600) + rng.range(-0.25, 0.25) * w, w * 0.12, w * 0.88);
   const sunY =
     cfg.sky === 'noon' ? h * 0.08 : cfg.sky === 'night' ? h * 0.12 : hor - h * rng.range(0.04, 0.1);
 
@@ -249,43 +279,41 @@ export async function road({ w, h, index, rng, seed }) {
   // Distant terrain, lighter with distance.
   const far = mix(horizonCol, sky.ambient, 0.5);
   const near = mix(cfg.verge[0], '#1b2230', 0.45);
-  if (cfg.terrain === 'alps' || cfg.terrain === 'forest') {
-    ridge(svg, noise, {
-      base: hor + 2,
-      amp: h * 0.2,
-      freq: 2.2,
-      fill: mix(far, horizonCol, 0.35),
-      bottom: hor + 4,
+  const layer = (kind, amp, depth, colour, extra = {}) => ({
+    kind,
+    base: hor + 3,
+    amp: h * amp,
+    freq: kind === 'rock' ? 2.2 + depth * 2 : 1.6 + depth * 1.5,
+    off: depth * 7,
+    depth,
+    colour,
+    lit: mix(colour, sky.light, 0.3),
+    shade: mix(colour, sky.ambient, 0.4),
+    ...extra,
+  });
+  const ranges =
+    cfg.terrain === 'alps' || cfg.terrain === 'forest'
+      ? [
+          layer('rock', 0.16, 0, mix(far, horizonCol, 0.2), { snow: cfg.snow || cfg.sky === 'noon' }),
+          layer('rock', 0.09, 0.35, mix(far, near, 0.35), { snow: cfg.snow }),
+          ...(cfg.terrain === 'forest' ? [layer('pines', 0.015, 0.55, mix(near, horizonCol, 0.3))] : []),
+        ]
+      : cfg.terrain === 'hills'
+        ? [
+            layer('hills', 0.06, 0, mix(far, horizonCol, 0.2)),
+            layer('hills', 0.035, 0.4, mix(far, near, 0.5)),
+          ]
+        : null;
+  if (ranges)
+    await paintTerrain(svg, noise, {
+      layers: ranges,
+      haze: horizonCol,
+      mist: 0.5,
+      light: sunX < cx ? -1 : 1,
+      hor,
+      y1: hor + 4,
     });
-    if (cfg.snow || cfg.terrain === 'alps')
-      ridge(svg, noise, {
-        base: hor + 2,
-        amp: h * 0.13,
-        freq: 3,
-        off: 5,
-        fill: mix(far, near, 0.4),
-        bottom: hor + 4,
-      });
-    if (cfg.terrain === 'forest') forestEdge(svg, rng, hor, mix(near, horizonCol, 0.35));
-  } else if (cfg.terrain === 'hills') {
-    ridge(svg, noise, {
-      base: hor + 2,
-      amp: h * 0.06,
-      freq: 1.6,
-      fill: mix(far, horizonCol, 0.2),
-      bottom: hor + 4,
-      sharp: false,
-    });
-    ridge(svg, noise, {
-      base: hor + 2,
-      amp: h * 0.035,
-      freq: 2.4,
-      off: 7,
-      fill: mix(far, near, 0.5),
-      bottom: hor + 4,
-      sharp: false,
-    });
-  } else if (cfg.terrain === 'mesa') {
+  if (cfg.terrain === 'mesa') {
     mesas(
       svg,
       rng,
@@ -308,13 +336,15 @@ export async function road({ w, h, index, rng, seed }) {
   const hz = hexToRgb(horizonCol);
   const skyTop = hexToRgb(sky.stops[1]);
   const sunRgb = hexToRgb(sky.sun);
-  const hazeDist = cfg.fog ? 160 : 900;
+  const hazeDist = (cfg.fog ? 160 : 900) * Math.max(1, camH / 3);
   const waterLeft = cfg.water === 'left' || cfg.water === 'both';
   const waterRight = cfg.water === 'both';
   // constants hoisted out of the per-pixel loop
   const FINE = [4, 11, 27];
   const lanes = cfg.wide ? [-0.14, 0.14, rw / 2, -rw / 2] : [0];
-  const gravel = cfg.snow ? [200, 204, 210] : [0, 1, 2].map((c) => lerp(asphalt[c], vergeA[c], 0.55));
+  const gravel = cfg.snow
+    ? [200, 204, 210]
+    : hexToRgb(mix(mix(cfg.asphalt, '#9a9284', 0.55), cfg.verge[0], 0.15));
   // everything that depends on the distance alone is worked out once per row
   let rowY = -1;
   let dy = 0;
@@ -381,12 +411,14 @@ export async function road({ w, h, index, rng, seed }) {
         b = lerp(b, sunRgb[2], glitter * 0.7);
       }
       // gravel shoulder then asphalt, with anti-aliased edges
-      const shoulder = clamp((rw + 0.9 - alat) * ppm + 0.5);
+      // a narrow gravel shoulder with a ragged edge where the verge grows over it
+      const ragged = noise.noise(X * 5, z * 1.5) * 0.12;
+      const shoulder = clamp((rw + 0.55 + ragged - alat) * ppm + 0.5);
       if (shoulder > 0 && !isWater) {
-        const sv = gravel;
-        r = lerp(r, sv[0], shoulder);
-        gg = lerp(gg, sv[1], shoulder);
-        b = lerp(b, sv[2], shoulder);
+        const grit = 1 + fine * 0.5 + g * 0.25;
+        r = lerp(r, gravel[0] * grit, shoulder);
+        gg = lerp(gg, gravel[1] * grit, shoulder);
+        b = lerp(b, gravel[2] * grit, shoulder);
       }
     }
     if (onRoad > 0) {
@@ -458,6 +490,9 @@ export async function road({ w, h, index, rng, seed }) {
     const wires = [];
     for (const o of objs) {
       const [x, y] = proj(o.X, o.z);
+      // nothing close by stands where the subject goes
+      // nor anything so close that the frame would cut it off
+      if ((o.z < 25 && Math.abs(x - cx) < w * 0.32) || sc(12, o.z) > h * 0.5) continue;
       const fog = 1 - Math.exp(-o.z / hazeDist);
       const tint = (c) => mix(c, horizonCol, fog * 0.9);
       if (kind === 'poles') {
@@ -531,7 +566,7 @@ export async function road({ w, h, index, rng, seed }) {
     svg,
     dof: {
       sigma: 3.2,
-      focus: (_x, y) => Math.max(smooth(0.5, 0.0, Math.abs(y - hor / h) * 6) * 0.9, smooth(0.9, 1, y) * 0.5),
+      focus: (_x, y) => Math.max(smooth(0.5, 0.0, Math.abs(y - hor / h) * 6) * 0.9, smooth(0.75, 1, y) * 0.7),
     },
     grain: 4,
   };
@@ -585,17 +620,6 @@ function mesas(svg, rng, hor, fill, farFill) {
       x += width + gap;
     }
   }
-}
-
-function forestEdge(svg, rng, hor, colour) {
-  const { w } = svg;
-  let d = `M-5,${hor + 3}`;
-  for (let x = -5; x < w + 10; x += rng.range(6, 14)) {
-    const hgt = rng.range(18, 46);
-    d += `L${x.toFixed(1)},${(hor - hgt * 0.3).toFixed(1)}L${(x + 4).toFixed(1)},${(hor - hgt).toFixed(1)}L${(x + 8).toFixed(1)},${(hor - hgt * 0.3).toFixed(1)}`;
-  }
-  d += `L${w + 10},${hor + 3}Z`;
-  svg.path(d, colour);
 }
 
 function skylineStrip(svg, rng, hor, colour, lit) {
