@@ -21,12 +21,11 @@ export interface DecodeLimits {
 }
 
 /**
- * Decodes the upload to upright 8-bit sRGB: EXIF orientation applied, any alpha dropped (the
- * cut-out's alpha is the mask). Only raster photo formats get to the decoder (by their signature),
- * the size is checked from the header before any pixel is decoded, and the decode has a deadline.
+ * Refuses what is not a raster photo within the pixel limit, from the signature and the header
+ * alone: cheap enough to run before a photo waits for the pool. Vector and document formats never
+ * reach the decoder, whatever they claim.
  */
-export async function decodeUpright(bytes: Buffer, limits: DecodeLimits): Promise<RgbImage> {
-  const { maxPixels, timeoutSeconds } = limits;
+export async function checkPhotoHeader(bytes: Buffer, maxPixels: number): Promise<void> {
   const format = sniffPhotoFormat(bytes);
   if (!format) {
     throw new ImageInputError(415, 'the upload is not a photo in JPEG, PNG, WebP, AVIF, TIFF or GIF');
@@ -47,6 +46,15 @@ export async function decodeUpright(bytes: Buffer, limits: DecodeLimits): Promis
   if (width * height > maxPixels) {
     throw new ImageInputError(413, `the image has ${width * height} pixels; the limit is ${maxPixels}`);
   }
+}
+
+/**
+ * Decodes the upload to upright 8-bit sRGB: EXIF orientation applied, any alpha dropped (the
+ * cut-out's alpha is the mask). The header is checked first, and the decode has a deadline.
+ */
+export async function decodeUpright(bytes: Buffer, limits: DecodeLimits): Promise<RgbImage> {
+  const { maxPixels, timeoutSeconds } = limits;
+  await checkPhotoHeader(bytes, maxPixels);
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels })
       .timeout({ seconds: timeoutSeconds })

@@ -13,7 +13,7 @@ import { drainBody } from './drain.js';
 import type { ServiceConfig } from './config.js';
 import { originAllowed } from './cors.js';
 import type { SegmentationEngine } from './engine.js';
-import { composeCutout, decodeUpright, ImageInputError } from './image.js';
+import { checkPhotoHeader, composeCutout, decodeUpright, ImageInputError } from './image.js';
 import { createServiceMetrics } from './metrics.js';
 import { readUploadedPhoto, UploadAbortedError, UploadError } from './multipart.js';
 import { BoundedPool, QueueFullError } from './pool.js';
@@ -169,9 +169,11 @@ export function createRemovalServer({
       pace: { idleMs: config.uploadIdleMs, minBytesPerSecond: config.uploadMinBytesPerSecond },
       budget: uploads,
     });
-    const started = performance.now();
     let reply;
     try {
+      // What is not a photo, or one too large by its header, is refused without waiting for the pool.
+      await checkPhotoHeader(upload.bytes, config.maxPixels);
+      const started = performance.now();
       reply = await pool.run(async () => {
         // Backpressure: while replies not yet taken fill their budget, no new cut-out is made.
         await replies.whenRoom();

@@ -9,6 +9,7 @@ import { U2netpEngine } from '../src/u2netp-engine.js';
 import { objectOnPattern } from './fixtures.js';
 import {
   BOUNDARY,
+  POLL,
   CUT_TOKEN,
   goodRequest,
   partHead,
@@ -53,7 +54,7 @@ describe('graceful stop', () => {
     const gate = gatedEngine(engine);
     const service = await startService(testConfig({ REMOVAL_POOL_SIZE: '1' }), gate.engine);
     const inFlight = [1, 2, 3].map(() => goodRequest(service.endpoint, photo));
-    await expect.poll(() => gate.entered() === 1 && service.pool.queued === 2).toBe(true);
+    await expect.poll(() => gate.entered() === 1 && service.pool.queued === 2, POLL).toBe(true);
 
     const stopped = service.stop();
     expect(service.stop()).toBe(stopped); // a repeated stop is the same stop
@@ -68,6 +69,38 @@ describe('graceful stop', () => {
     expect((await Promise.all(inFlight)).map((reply) => reply.status)).toEqual([200, 200, 200]);
     await stopped;
     await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+  });
+});
+
+describe('readiness', () => {
+  it('is apart from liveness: not ready, and no removals, until the model is warm', async () => {
+    let warmed: (ready: SegmentationEngine) => void = () => {};
+    const warming = new Promise<SegmentationEngine>((resolve) => (warmed = resolve));
+    const service = await startService(testConfig(), warming);
+    const base = `http://127.0.0.1:${service.port}`;
+    try {
+      expect((await fetch(`${base}/healthz`)).status).toBe(200);
+      expect((await fetch(`${base}/readyz`)).status).toBe(503);
+      expect((await goodRequest(service.endpoint, photo)).status).toBe(503);
+      warmed(engine);
+      await expect.poll(async () => (await fetch(`${base}/readyz`)).status, POLL).toBe(200);
+      expect((await goodRequest(service.endpoint, photo)).status).toBe(200);
+
+      const metrics = await (await fetch(`${base}/metrics`)).text();
+      for (const line of [
+        'removal_requests_total{route="removal",status="200"} 1',
+        'removal_requests_total{route="removal",status="503"} 1',
+        'removal_request_duration_seconds_count{status="200"} 1',
+        'removal_queue_depth 0',
+        'removal_pool_busy 0',
+        'removal_reply_bytes_held 0',
+        'removal_upload_bytes_held 0',
+      ]) {
+        expect(metrics).toContain(line);
+      }
+    } finally {
+      await service.close();
+    }
   });
 });
 
@@ -123,17 +156,19 @@ describe('stop signals under the launcher', () => {
     upload.write(body.subarray(0, 200));
     // The service holds the first bytes of the upload: the request is under way.
     await expect
-      .poll(async () =>
-        /removal_upload_bytes_held [1-9]/.test(
-          await (await fetch(`http://127.0.0.1:${port}/metrics`)).text(),
-        ),
+      .poll(
+        async () =>
+          /removal_upload_bytes_held [1-9]/.test(
+            await (await fetch(`http://127.0.0.1:${port}/metrics`)).text(),
+          ),
+        POLL,
       )
       .toBe(true);
 
     const target = group ? -child.pid! : child.pid!;
     process.kill(target, 'SIGTERM');
     process.kill(target, 'SIGTERM'); // supervisors and launchers repeat it
-    await expect.poll(output).toMatch(/stopping/);
+    await expect.poll(output, POLL).toMatch(/stopping/);
     expect((await goodRequest(`http://127.0.0.1:${port}/api/remove-background`, photo)).status).toBe(503);
 
     // The reply closes the connection: the service is stopping.

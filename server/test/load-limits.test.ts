@@ -5,6 +5,7 @@ import { U2netpEngine } from '../src/u2netp-engine.js';
 import { objectOnPattern } from './fixtures.js';
 import {
   BOUNDARY,
+  POLL,
   CUT_TOKEN,
   goodRequest,
   partHead,
@@ -87,13 +88,13 @@ describe('slow uploads', () => {
     const socket: Socket = connect(service.port, '127.0.0.1');
     socket.on('error', () => undefined);
     socket.write(uploadHead(1_000_000) + partHead() + 'A'.repeat(5000));
-    await expect.poll(() => service.uploads.held).toBeGreaterThan(5000);
+    await expect.poll(() => service.uploads.held, POLL).toBeGreaterThan(5000);
     const photo = await objectOnPattern(96, 64);
     expect(photo.length).toBeGreaterThan(1000);
     const refused = await goodRequest(service.endpoint, photo);
     expect(refused.status).toBe(503);
     socket.destroy();
-    await expect.poll(() => service.uploads.held).toBe(0);
+    await expect.poll(() => service.uploads.held, POLL).toBe(0);
     expect((await goodRequest(service.endpoint, photo)).status).toBe(200);
   });
 });
@@ -122,7 +123,7 @@ describe('replies nobody reads', () => {
     reader.write(uploadHead(body.length));
     reader.write(body);
     reader.pause(); // never reads its reply
-    await expect.poll(() => service.replies.held, { timeout: 20_000 }).toBeGreaterThan(1_000_000);
+    await expect.poll(() => service.replies.held, POLL).toBeGreaterThan(1_000_000);
 
     const good = await goodRequest(service.endpoint);
     expect(good.status).toBe(200);

@@ -5,6 +5,9 @@ import type { SegmentationEngine } from '../src/engine.js';
 import { createRemovalServer, type RemovalServer } from '../src/server.js';
 import { objectOnPattern } from './fixtures.js';
 
+/** Polls wait for a positive signal; a busy machine may take a while to give it. */
+export const POLL = { timeout: 20_000 };
+
 export const CUT_TOKEN = 'cut-token-for-tests-0123456789';
 export const PRODUCT_TOKEN = 'product-token-for-tests-9876543210';
 
@@ -26,7 +29,7 @@ export interface TestService extends RemovalServer {
 /** The real service on a free loopback port. */
 export async function startService(
   config: ServiceConfig,
-  engine: SegmentationEngine,
+  engine: SegmentationEngine | Promise<SegmentationEngine>,
   log: (line: string) => void = () => {},
 ): Promise<TestService> {
   const service = createRemovalServer({ config, engine, log });
