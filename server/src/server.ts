@@ -289,6 +289,11 @@ export function createRemovalServer({
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     const started = performance.now();
     responses.set(req.socket, res);
+    // Once answered and read to its end, a parse error on the connection is the next request's own.
+    res.once('finish', () => {
+      if (req.complete) responses.delete(req.socket);
+      else req.once('end', () => responses.delete(req.socket));
+    });
     open.add(res);
     // While stopping, every answer closes its connection so that keep-alive clients move on.
     if (stopping) res.setHeader('Connection', 'close');
@@ -322,8 +327,7 @@ export function createRemovalServer({
   // Malformed HTTP (a body cut short by a half-close, bad chunking, oversized headers) ends its
   // connection with a JSON error when nothing has been answered on it yet.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
-    const res = responses.get(socket);
-    if (!socket.writable || res?.headersSent || error.code === 'ECONNRESET') {
+    if (!socket.writable || responses.get(socket)?.headersSent || error.code === 'ECONNRESET') {
       socket.destroy();
       return;
     }

@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { U2netpEngine } from '../src/u2netp-engine.js';
 import { objectOnPattern } from './fixtures.js';
@@ -8,6 +10,7 @@ import {
   goodRequest,
   partHead,
   partTail,
+  POLL,
   rawExchange,
   requestHead,
   startService,
@@ -114,6 +117,19 @@ describe('malformed requests end only themselves', () => {
     const next = await goodRequest(service.endpoint, jpeg);
     expect(next.status).toBe(200);
     expect(JSON.parse(next.body).output).toMatch(/^iVBOR/);
+  });
+
+  it('answers a malformed request after a good one on the same connection', async () => {
+    const socket = connect(service.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (data) => (received += data.toString()));
+    socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    await expect.poll(() => received, POLL).toMatch(/"status":"ok"/);
+    socket.write('NOT AN HTTP REQUEST\r\n\r\n');
+    await once(socket, 'close');
+    const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => m[1]);
+    expect(statuses).toEqual(['200', '400']);
+    expect(received).toMatch(/\{"error":"the request is malformed or incomplete"\}$/);
   });
 
   it('matches the Bearer scheme without regard to case', async () => {
