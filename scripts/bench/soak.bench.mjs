@@ -21,12 +21,16 @@ const SLOW_UPLOADS = 68;
 const UNREAD_REPLIES = 30;
 const REPLY_BUDGET = 256 * 1024 * 1024;
 const REPLY_TIMEOUT_MS = 5000;
+const UPLOAD_BUDGET = 256 * 1024 * 1024;
+const POOL_SIZE = 4;
 const SERVICE_ENV = {
   SUNDREL_ENV_FILE: '/nonexistent',
   API_TOKEN: TOKEN,
   API_PRODUCT_TOKEN: `${TOKEN}-2`,
   HOST: '127.0.0.1',
   REMOVAL_REPLY_BUDGET_BYTES: String(REPLY_BUDGET),
+  REMOVAL_UPLOAD_BUDGET_BYTES: String(UPLOAD_BUDGET),
+  REMOVAL_POOL_SIZE: String(POOL_SIZE),
   REMOVAL_REPLY_TIMEOUT_MS: String(REPLY_TIMEOUT_MS),
 };
 
@@ -267,7 +271,8 @@ export default async function run({ log, root }) {
   const idleRss = rssBytes(service.pid);
 
   const goodLoop = async (until, into, photo = photos.small) => {
-    while (performance.now() < until) into.push(await goodRequest(url, photo));
+    while (performance.now() < until)
+      into.push({ ...(await goodRequest(url, photo)), at: performance.now() });
   };
   try {
     log(`baseline: 4 clients of good 1 MP requests for ${BASELINE_MS / 1000} s`);
@@ -288,11 +293,15 @@ export default async function run({ log, root }) {
         (faultStatuses[name] ??= []).push(await send(port));
       }
     };
+    let waveStart = Infinity;
+    let peakBeforeWave = 0;
     // A third of the way in, a wave of clients that upload 12 MP and do not read their replies.
     const unread = (async () => {
       await sleep(soakMs / 3);
       const body = multipartBody(photos.large);
       const started = performance.now();
+      waveStart = started;
+      peakBeforeWave = peak;
       const statuses = await Promise.all(
         Array.from({ length: UNREAD_REPLIES }, () =>
           raw(port, [head(port, { Authorization: `Bearer ${TOKEN}`, 'Content-Length': body.length }), body], {
@@ -312,11 +321,15 @@ export default async function run({ log, root }) {
       slow.done,
     ]);
     const unreadResult = await unread;
+    const waveEnd = waveStart + unreadResult.seconds * 1000;
     clearInterval(loadSampler);
 
     const okMs = (runs) => runs.filter((r) => r.status === '200').map((r) => r.ms);
     const base50 = median(okMs(baseline));
     const soak50 = median(okMs(good));
+    const beforeWave = good.filter((r) => r.at < waveStart);
+    const inWave = good.filter((r) => r.at >= waveStart && r.at <= waveEnd);
+    const slow50 = median(okMs(beforeWave));
     const metrics = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
     const answered = Number(
       [...metrics.matchAll(/^removal_requests_total\{route="removal",status="(\d+)"\} (\d+)/gm)]
@@ -341,11 +354,23 @@ export default async function run({ log, root }) {
         unit: 'ms',
       },
       {
-        label: 'good 1 MP p50 / p99, under faults',
+        label: 'good 1 MP p50 / p99, slow uploads and faults',
+        value: `${slow50.toFixed(0)} / ${percentile(okMs(beforeWave), 0.99).toFixed(0)}`,
+        unit: 'ms',
+        note: `${beforeWave.length} requests before the unread wave`,
+      },
+      { label: 'good 1 MP p50, slow uploads and faults / baseline', value: slow50 / base50, unit: 'ratio' },
+      {
+        label: 'good 1 MP p50 / p99, during the unread wave',
+        value: `${median(okMs(inWave)).toFixed(0)} / ${percentile(okMs(inWave), 0.99).toFixed(0)}`,
+        unit: 'ms',
+        note: `${inWave.length} requests; no new photo starts while unread replies fill their budget`,
+      },
+      {
+        label: 'good 1 MP p50 / p99, whole soak',
         value: `${soak50.toFixed(0)} / ${percentile(okMs(good), 0.99).toFixed(0)}`,
         unit: 'ms',
       },
-      { label: 'good 1 MP p50 under faults / baseline', value: soak50 / base50, unit: 'ratio' },
       {
         label: 'good 12 MP p50 / p99, under faults',
         value: `${median(okMs(large)).toFixed(0)} / ${percentile(okMs(large), 0.99).toFixed(0)}`,
@@ -355,7 +380,7 @@ export default async function run({ log, root }) {
         label: 'peak memory of the service',
         value: peak / 2 ** 20,
         unit: 'MiB',
-        note: `idle ${(idleRss / 2 ** 20).toFixed(0)} MiB, reply budget ${REPLY_BUDGET / 2 ** 20} MiB`,
+        note: `idle ${(idleRss / 2 ** 20).toFixed(0)}, before the unread wave ${(peakBeforeWave / 2 ** 20).toFixed(0)}; budgets: uploads ${UPLOAD_BUDGET / 2 ** 20}, replies ${REPLY_BUDGET / 2 ** 20}, pool ${POOL_SIZE} x 12 MP`,
       },
       { label: 'service restarted or died', value: restarted ? 'yes' : 'no', note: `pid ${service.pid}` },
       { label: 'load average (1 min), median during the soak', value: median(load) },
