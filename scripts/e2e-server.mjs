@@ -3,7 +3,6 @@
 // so several runs can share a machine.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { e2eSettings } from './lib/e2e-settings.mjs';
 
@@ -24,20 +23,18 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function waitForPort(port, timeoutMs) {
+/** Resolves once `url` answers 200: the removal service listens before its model is warm. */
+async function waitForReady(url, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
-  return new Promise((resolvePort, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => (socket.end(), resolvePort()));
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error(`Nothing listens on ${port}`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`${url} is not ready`);
+    await new Promise((resolveWait) => setTimeout(resolveWait, 200));
+  }
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
@@ -54,7 +51,7 @@ if (existsSync('server/package.json')) {
     env: { ...process.env, ...settings.serverEnv },
   });
   children.push(server);
-  await waitForPort(settings.apiPort, 120_000);
+  await waitForReady(`http://127.0.0.1:${settings.apiPort}/readyz`, 120_000);
 }
 
 const preview = spawn(

@@ -2,56 +2,17 @@
 // concurrent clients (throughput, errors, peak memory of the service process), and how much
 // of the end-to-end time the model's inference takes.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { freePort, median, percentile, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
 
 export const title = 'Removal service (U2-Net-p, CPU, loopback)';
 
 const TOKEN = 'bench-token';
 const CLIENTS = 16;
 const REQUESTS_PER_CLIENT = 2;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values, p) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
-
-/** A photo-like JPEG: soft noise, a gradient sky and a subject in the middle. */
-async function syntheticPhoto(width, height) {
-  const noise = await sharp({
-    create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
-  })
-    .blur(1.2)
-    .raw()
-    .toBuffer();
-  const r = Math.min(width, height) * 0.3;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8fb8e0"/><stop offset="1" stop-color="#e8e0d0"/></linearGradient>
-    <radialGradient id="g" cx="40%" cy="35%"><stop offset="0" stop-color="#ff9a6a"/><stop offset="1" stop-color="#a3230f"/></radialGradient></defs>
-    <rect width="100%" height="100%" fill="url(#s)"/><circle cx="${width / 2}" cy="${height / 2}" r="${r}" fill="url(#g)"/></svg>`;
-  return sharp(Buffer.from(svg))
-    .composite([{ input: noise, raw: { width, height, channels: 3 }, blend: 'soft-light' }])
-    .jpeg({ quality: 88 })
-    .toBuffer();
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startService(root, port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -76,9 +37,6 @@ async function startService(root, port) {
   });
   return child;
 }
-
-const rssBytes = (pid) =>
-  Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
 
 /** Samples the service's resident memory while `work` runs; returns its result and the peak. */
 async function withPeakMemory(pid, work) {

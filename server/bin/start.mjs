@@ -18,12 +18,17 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/m
   env: { ...env, REMOVAL_EXIT_WITH_PARENT: '1' },
   stdio: 'inherit',
 });
+// Stop signals go on to the service, which finishes its requests under way before it exits
+// (and tells a repeated signal from a second Ctrl-C); this launcher exits with it.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 
 // Scripts stop the service by ending `npm start`; the shell between npm and this launcher may
 // die without passing the signal on, so a launcher whose parent is gone stops the service.
 const parent = process.ppid;
-setInterval(() => {
-  if (process.ppid !== parent) child.kill('SIGTERM');
-}, 500).unref();
+const orphanCheck = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(orphanCheck);
+  child.kill('SIGTERM');
+}, 500);
+orphanCheck.unref();

@@ -2,18 +2,27 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
+export type TokenVerdict = 'valid' | 'invalid' | 'ambiguous';
+
 /**
- * Checks an Authorization header against the configured tokens. Both sides are hashed first so
- * the comparison takes the same time whatever the length or content of the presented token.
+ * Checks the Authorization header against the configured tokens. The scheme is matched without
+ * regard to case (RFC 9110); more than one Authorization header is ambiguous and refused. Both
+ * sides are hashed first so the comparison takes the same time whatever the presented token.
  */
-export function createTokenCheck(tokens: readonly string[]): (header: string | undefined) => boolean {
+export function createTokenCheck(
+  tokens: readonly string[],
+): (authorization: readonly string[] | undefined) => TokenVerdict {
   const expected = tokens.map(digest);
-  return (header) => {
-    const match = /^Bearer ([^\s]+)$/.exec(header ?? '');
+  // Takes every Authorization header the request carried (`req.headersDistinct`): Node's plain
+  // `headers` silently keeps only the first.
+  return (authorization = []) => {
+    if (authorization.length > 1) return 'ambiguous';
+    const header = authorization[0];
+    const match = /^bearer ([^\s]+)$/i.exec(header ?? '');
     const presented = digest(match ? match[1] : '');
     let ok = false;
     // Compare against every token, without stopping early, so timing does not tell which one matched.
     for (const token of expected) ok = timingSafeEqual(presented, token) || ok;
-    return ok && match !== null;
+    return ok && match !== null ? 'valid' : 'invalid';
   };
 }

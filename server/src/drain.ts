@@ -3,7 +3,8 @@ import type { IncomingMessage } from 'node:http';
 /**
  * Reads and discards the rest of a request body. A refusal is sent only once the client has
  * finished its upload: answering mid-upload and closing makes most HTTP clients report a broken
- * pipe instead of the status. Past `limit` bytes the connection is dropped instead (resolves false).
+ * pipe instead of the status. Past `limit` bytes it stops reading and resolves false: the caller
+ * then answers at once and closes the connection.
  */
 export function drainBody(req: IncomingMessage, limit: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -17,7 +18,7 @@ export function drainBody(req: IncomingMessage, limit: number): Promise<boolean>
       if (settled) return;
       settled = true;
       req.off('data', onData);
-      if (!drained) req.destroy();
+      if (!drained) req.pause();
       resolve(drained);
     };
     const onData = (chunk: Buffer) => {
@@ -27,6 +28,7 @@ export function drainBody(req: IncomingMessage, limit: number): Promise<boolean>
     req.on('data', onData);
     req.once('end', () => finish(true));
     req.once('close', () => finish(req.readableEnded));
+    req.once('error', () => finish(false));
     req.resume();
   });
 }

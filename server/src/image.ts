@@ -1,5 +1,6 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import type { RgbImage, SubjectMask } from './engine.js';
+import { sniffPhotoFormat } from './photo-format.js';
 import { encodeRgbaPng } from './png-encoder.js';
 import { fullSizeAlpha, type RefineSettings } from './refine-stage.js';
 
@@ -14,24 +15,50 @@ export class ImageInputError extends Error {
   }
 }
 
+export interface DecodeLimits {
+  maxPixels: number;
+  /** Whole seconds one decode may take before it is stopped (0: no bound). */
+  timeoutSeconds: number;
+}
+
 /**
- * Decodes the upload to upright 8-bit sRGB: EXIF orientation applied, any alpha dropped (the
- * cut-out's alpha is the mask). The size is checked from the header before any pixel is decoded.
+ * Refuses what is not a raster photo within the pixel limit, from the signature and the header
+ * alone: cheap enough to run before a photo waits for the pool. Vector and document formats never
+ * reach the decoder, whatever they claim.
  */
-export async function decodeUpright(bytes: Buffer, maxPixels: number): Promise<RgbImage> {
-  let width: number | undefined;
-  let height: number | undefined;
+export async function checkPhotoHeader(bytes: Buffer, maxPixels: number): Promise<void> {
+  const format = sniffPhotoFormat(bytes);
+  if (!format) {
+    throw new ImageInputError(415, 'the upload is not a photo in JPEG, PNG, WebP, AVIF, TIFF or GIF');
+  }
+  let metadata: Metadata;
   try {
-    ({ width, height } = await sharp(bytes).metadata());
+    // The header alone; the pixel limit is this service's own check below, not sharp's.
+    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
     throw new ImageInputError(415, 'the upload is not an image in a supported format');
+  }
+  const { width, height } = metadata;
+  if (metadata.format !== format) throw new ImageInputError(415, 'the file does not match its signature');
+  if (format === 'heif' && metadata.compression !== 'av1') {
+    throw new ImageInputError(415, 'HEIC photos are not supported; send JPEG, PNG, WebP or AVIF');
   }
   if (!width || !height) throw new ImageInputError(422, 'the image has no size');
   if (width * height > maxPixels) {
     throw new ImageInputError(413, `the image has ${width * height} pixels; the limit is ${maxPixels}`);
   }
+}
+
+/**
+ * Decodes the upload to upright 8-bit sRGB: EXIF orientation applied, any alpha dropped (the
+ * cut-out's alpha is the mask). The header is checked first, and the decode has a deadline.
+ */
+export async function decodeUpright(bytes: Buffer, limits: DecodeLimits): Promise<RgbImage> {
+  const { maxPixels, timeoutSeconds } = limits;
+  await checkPhotoHeader(bytes, maxPixels);
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels })
+      .timeout({ seconds: timeoutSeconds })
       .rotate()
       .removeAlpha()
       .toColourspace('srgb')
@@ -39,7 +66,10 @@ export async function decodeUpright(bytes: Buffer, maxPixels: number): Promise<R
       .toBuffer({ resolveWithObject: true });
     if (info.channels !== 3) throw new Error(`decoded to ${info.channels} channels`);
     return { data, width: info.width, height: info.height };
-  } catch {
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('timeout')) {
+      throw new ImageInputError(422, `the image takes longer than ${timeoutSeconds} s to decode`);
+    }
     throw new ImageInputError(422, 'the image data is truncated or corrupt');
   }
 }

@@ -1,7 +1,10 @@
+import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { collectDefaultMetrics, Registry } from 'prom-client';
 import sharp from 'sharp';
 import { loadServiceConfig } from './config.js';
 import { createRemovalServer } from './server.js';
+import { createStopSignalHandler } from './stop-signals.js';
 import { U2netpEngine } from './u2netp-engine.js';
 
 const log = (line: string) => console.log(`[removal] ${line}`);
@@ -11,44 +14,48 @@ async function main(): Promise<void> {
   // sharp defaults to one thread per operation on glibc; scaling the mask up to 12 MP with one
   // thread costs a few hundred milliseconds, and the pool already bounds memory.
   sharp.concurrency(Math.min(4, availableParallelism()));
-  const engine = await U2netpEngine.create({
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const engineStart = U2netpEngine.create({
     modelPath: config.modelPath,
     sha256: config.modelSha256,
     intraOpThreads: config.modelThreads,
   });
-  const { server } = createRemovalServer({ config, engine, log });
-  const shutdownGraceMs = 20_000;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, resolve);
-  });
-  log(
-    `${engine.name} ready, pool of ${config.poolSize}, listening on http://${config.host}:${config.port}${config.path}`,
-  );
-
+  // Listening starts with the model load, so liveness answers while readiness waits for the warm-up.
+  const service = createRemovalServer({ config, engine: engineStart, log, registry });
   // Removals under way are answered before the service goes (a rolling deploy must not fail
-  // them); idle connections close at once, and whatever still runs after the grace period is cut.
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    const cutOff = setTimeout(() => server.closeAllConnections(), shutdownGraceMs);
-    cutOff.unref();
-    server.close(() => {
-      clearTimeout(cutOff);
-      void engine.close().finally(() => process.exit(0));
-    });
-    server.closeIdleConnections();
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // them); whatever still runs after the grace period is cut.
+  const onSignal = createStopSignalHandler({
+    stop: () => {
+      log(`stopping: finishing requests under way (up to ${config.stopGraceMs} ms)`);
+      void service
+        .stop()
+        .then(() => engineStart)
+        .then((engine) => engine.close())
+        .finally(() => process.exit(0));
+    },
+    force: () => {
+      log('interrupted again: stopping now');
+      process.exit(130);
+    },
+  });
+  process.on('SIGINT', () => onSignal('SIGINT'));
+  process.on('SIGTERM', () => onSignal('SIGTERM'));
   if (process.env.REMOVAL_EXIT_WITH_PARENT === '1') {
     // Started by bin/start.mjs: do not outlive it.
     const parent = process.ppid;
     setInterval(() => {
-      if (process.ppid !== parent) stop();
+      if (process.ppid !== parent) onSignal('SIGTERM');
     }, 500).unref();
   }
+  await new Promise<void>((resolve, reject) => {
+    service.server.once('error', reject);
+    service.server.listen(config.port, config.host, resolve);
+  });
+  const engine = await engineStart;
+  log(
+    `${engine.name} ready, pool of ${config.poolSize}, listening on http://${config.host}:${(service.server.address() as AddressInfo).port}${config.path}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 
 /** Checkerboard with a shaded disc in the middle, the classic subject-on-background case. */
@@ -40,3 +41,33 @@ export function overPixelPng(maxPixels: number): Promise<Buffer> {
     .png({ compressionLevel: 9 })
     .toBuffer();
 }
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A few hundred bytes whose PNG header claims `side` × `side` pixels. */
+export function hugeHeaderPng(side: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(256))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A tiny SVG that takes a vector renderer most of a minute: a huge canvas under a wide blur. */
+export const slowSvg = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="7060" height="7060"><filter id="b">' +
+    '<feGaussianBlur stdDeviation="900"/></filter><rect width="7060" height="7060" fill="red" filter="url(#b)"/></svg>',
+);

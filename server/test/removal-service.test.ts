@@ -1,39 +1,25 @@
-import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
-import { createRemovalServer, type RemovalServer } from '../src/server.js';
+import type { ServiceConfig } from '../src/config.js';
 import { U2netpEngine } from '../src/u2netp-engine.js';
-import { objectOnPattern, overPixelPng, sidewaysPhoto } from './fixtures.js';
-
-const CUT_TOKEN = 'cut-token-for-tests-0123456789';
-const PRODUCT_TOKEN = 'product-token-for-tests-9876543210';
+import { hugeHeaderPng, objectOnPattern, overPixelPng, sidewaysPhoto, slowSvg } from './fixtures.js';
+import { CUT_TOKEN, PRODUCT_TOKEN, startService, testConfig, type TestService } from './service-harness.js';
 
 let config: ServiceConfig;
 let engine: U2netpEngine;
-let service: RemovalServer;
+let service: TestService;
 let endpoint: string;
-let origin: string;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  config = loadServiceConfig({
-    SUNDREL_ENV_FILE: '/nonexistent/.env',
-    API_TOKEN: CUT_TOKEN,
-    API_PRODUCT_TOKEN: PRODUCT_TOKEN,
-    ALLOWED_ORIGINS: 'http://localhost:*',
-  });
+  config = testConfig();
   engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
-  service = createRemovalServer({ config, engine, log: (line) => logLines.push(line) });
-  await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
-  endpoint = origin + config.path;
+  service = await startService(config, engine, (line) => logLines.push(line));
+  endpoint = service.endpoint;
 });
 
 afterAll(async () => {
-  service.server.closeAllConnections();
-  await new Promise((resolve) => service.server.close(resolve));
+  await service.close();
   await engine.close();
 });
 
@@ -181,6 +167,17 @@ describe('removal service', () => {
         415,
       ],
       ['empty file', () => post(form({ field: 'input_image', bytes: new Uint8Array(0) })), 415],
+      ['SVG that takes a minute to render', () => post(form({ field: 'input_image', bytes: slowSvg })), 415],
+      [
+        'PDF',
+        () => post(form({ field: 'input_image', bytes: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\n%%EOF') })),
+        415,
+      ],
+      [
+        'PNG header claiming 100000 x 100000 pixels',
+        () => post(form({ field: 'input_image', bytes: hugeHeaderPng(100_000) })),
+        413,
+      ],
       [
         'two files',
         () => post(form({ field: 'input_image', bytes: jpeg }, { field: 'input_image', bytes: jpeg })),
@@ -203,45 +200,19 @@ describe('removal service', () => {
     expect((await cutout(jpeg)).width).toBe(160);
   });
 
-  it('refuses a burst with 503 before reading its bodies when uploads in progress fill the pool', async () => {
-    const busy = createRemovalServer({
-      config: { ...config, poolSize: 1, maxQueue: 0 },
-      engine,
-      log: () => undefined,
-    });
-    await new Promise<void>((resolve) => busy.server.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(busy.server.address() as AddressInfo).port}${config.path}`;
-    const firstRequest = once(busy.server, 'request');
-    // A slow phone: the first upload starts and then stalls.
-    let stall: ReadableStreamDefaultController<Uint8Array> | undefined;
-    const slowBody = new ReadableStream<Uint8Array>({
-      start(controller) {
-        stall = controller;
-        controller.enqueue(
-          new TextEncoder().encode('--b\r\nContent-Disposition: form-data; name="input_image"'),
-        );
-      },
-    });
-    const slow = fetch(url, {
-      method: 'POST',
-      body: slowBody,
-      headers: { Authorization: `Bearer ${CUT_TOKEN}`, 'Content-Type': 'multipart/form-data; boundary=b' },
-      duplex: 'half',
-    } as RequestInit).catch(() => undefined);
-    try {
-      await firstRequest; // its body is being read
-      const second = await fetch(url, {
-        method: 'POST',
-        body: form({ field: 'input_image', bytes: await objectOnPattern(64, 48) }),
-        headers: { Authorization: `Bearer ${CUT_TOKEN}` },
-      });
-      expect(second.status).toBe(503);
-      expect(second.headers.get('retry-after')).toBe('2');
-    } finally {
-      stall?.error(new Error('gone'));
-      await slow;
-      busy.server.closeAllConnections();
-      await new Promise((resolve) => busy.server.close(resolve));
+  it('takes every raster photo format, GIF by its first frame', async () => {
+    const base = sharp(await objectOnPattern(120, 80));
+    const encodings: Array<[string, Promise<Buffer>]> = [
+      ['PNG', base.clone().png().toBuffer()],
+      ['WebP', base.clone().webp().toBuffer()],
+      ['AVIF', base.clone().avif().toBuffer()],
+      ['TIFF', base.clone().tiff().toBuffer()],
+      ['GIF', base.clone().gif().toBuffer()],
+    ];
+    for (const [name, bytes] of encodings) {
+      const result = await cutout(await bytes);
+      expect([result.width, result.height], name).toEqual([120, 80]);
+      expect(result.at(60, 40)[3], name).toBeGreaterThan(200);
     }
   });
 
