@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import type { RgbImage, SubjectMask } from './engine.js';
-import { encodeRgbaPng } from './png-encoder.js';
+import { encodeCutout } from './cutout-encoder.js';
+import { upscaleMask } from './mask-upscale.js';
+import type { ReplyFormat } from './reply-format.js';
 
 /** A photo the service refuses, with the HTTP status that says why. */
 export class ImageInputError extends Error {
@@ -43,24 +45,16 @@ export async function decodeUpright(bytes: Buffer, maxPixels: number): Promise<R
   }
 }
 
-/** The photo's own colours with the mask, scaled to the photo's size, as its alpha channel. */
-export async function composeCutout(
+/**
+ * The reply PNG for a photo and its model mask: the mask becomes a full-size alpha (the plain
+ * bilinear upscale), then the photo and that alpha are encoded in the format the client asked for.
+ */
+export function composeCutout(
   photo: RgbImage,
   mask: SubjectMask,
+  format: ReplyFormat,
   compressionLevel: number,
 ): Promise<Buffer> {
-  const { width, height } = photo;
-  const alpha = await sharp(mask.data, { raw: { width: mask.width, height: mask.height, channels: 1 } })
-    .resize(width, height, { fit: 'fill' })
-    // Without this sharp hands back three identical channels instead of one.
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
-  if (alpha.length !== width * height)
-    throw new Error(`mask resized to ${alpha.length} bytes, expected ${width * height}`);
-  const rgba = await sharp(photo.data, { raw: { width, height, channels: 3 } })
-    .joinChannel(alpha, { raw: { width, height, channels: 1 } })
-    .raw()
-    .toBuffer();
-  return encodeRgbaPng(rgba, width, height, compressionLevel);
+  const alpha = upscaleMask(mask, photo.width, photo.height);
+  return encodeCutout(photo, alpha, format, compressionLevel);
 }

@@ -7,6 +7,7 @@ import type { SegmentationEngine } from './engine.js';
 import { composeCutout, decodeUpright, ImageInputError } from './image.js';
 import { readUploadedPhoto, UploadAbortedError, UploadError } from './multipart.js';
 import { BoundedPool, QueueFullError } from './pool.js';
+import { replyFormatHelp, replyFormatOf } from './reply-format.js';
 
 export interface RemovalServerOptions {
   config: ServiceConfig;
@@ -67,6 +68,11 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
       });
       return '';
     }
+    const format = replyFormatOf(req.url ?? '/');
+    if (format === null) {
+      await refuse(req, res, 400, replyFormatHelp);
+      return '';
+    }
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > config.maxBodyBytes) {
       await refuse(req, res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
@@ -91,7 +97,7 @@ export function createRemovalServer({ config, engine, log = () => {} }: RemovalS
       const decodedAt = performance.now();
       const mask = await engine.segment(photo);
       const segmentedAt = performance.now();
-      const png = await composeCutout(photo, mask, config.pngCompressionLevel);
+      const png = await composeCutout(photo, mask, format, config.pngCompressionLevel);
       const timing = [
         `queue;dur=${queuedMs.toFixed(1)}`,
         `decode;dur=${(decodedAt - started - queuedMs).toFixed(1)}`,
