@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import { loadServiceConfig } from './config.js';
 import { createRemovalServer } from './server.js';
-import { U2netpEngine } from './u2netp-engine.js';
+import { OnnxSegmentationEngine } from './onnx-engine.js';
 
 const log = (line: string) => console.log(`[removal] ${line}`);
 
@@ -11,11 +11,7 @@ async function main(): Promise<void> {
   // sharp defaults to one thread per operation on glibc; scaling the mask up to 12 MP with one
   // thread costs a few hundred milliseconds, and the pool already bounds memory.
   sharp.concurrency(Math.min(4, availableParallelism()));
-  const engine = await U2netpEngine.create({
-    modelPath: config.modelPath,
-    sha256: config.modelSha256,
-    intraOpThreads: config.modelThreads,
-  });
+  const engine = await OnnxSegmentationEngine.create(config.model);
   const { server } = createRemovalServer({ config, engine, log });
   const shutdownGraceMs = 20_000;
   await new Promise<void>((resolve, reject) => {

@@ -6,14 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadServiceConfig, type ServiceConfig } from '../src/config.js';
 import { MASK_REPLY_GREY } from '../src/cutout-encoder.js';
 import { createRemovalServer, type RemovalServer } from '../src/server.js';
-import { U2netpEngine } from '../src/u2netp-engine.js';
+import { OnnxSegmentationEngine } from '../src/onnx-engine.js';
 import { objectOnPattern, overPixelPng, sidewaysPhoto } from './fixtures.js';
 
 const CUT_TOKEN = 'cut-token-for-tests-0123456789';
 const PRODUCT_TOKEN = 'product-token-for-tests-9876543210';
 
 let config: ServiceConfig;
-let engine: U2netpEngine;
+let engine: OnnxSegmentationEngine;
 let service: RemovalServer;
 let endpoint: string;
 let origin: string;
@@ -26,7 +26,7 @@ beforeAll(async () => {
     API_PRODUCT_TOKEN: PRODUCT_TOKEN,
     ALLOWED_ORIGINS: 'http://localhost:*',
   });
-  engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  engine = await OnnxSegmentationEngine.create(config.model);
   service = createRemovalServer({ config, engine, log: (line) => logLines.push(line) });
   await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
@@ -298,13 +298,5 @@ describe('removal service', () => {
       expect(line).not.toContain(CUT_TOKEN);
       expect(line).not.toContain(PRODUCT_TOKEN);
     }
-  });
-});
-
-describe('model file check', () => {
-  it('refuses to start on a model whose checksum differs', async () => {
-    await expect(
-      U2netpEngine.create({ modelPath: config.modelPath, sha256: '0'.repeat(64) }),
-    ).rejects.toThrow(/sha256/);
   });
 });
