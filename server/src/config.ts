@@ -84,14 +84,16 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
 }
 
 /**
- * One slot per four cores: a photo in flight keeps about four threads busy (the model's and
- * sharp's), so more slots would only queue inside the CPU while holding more memory.
+ * One slot per two cores, all slots sharing one model session of four threads per run: at
+ * 320 × 320 the model gains more from runs side by side than from more threads inside one run
+ * (the removal bench measured 4 × 4, 4 × 8, 8 × 2 and 8 × 4 slots × threads on 15 cores; 8 × 4
+ * led the 0.5 MP burst against the plain baseline). A 12 MP photo holds about 250 MB in its slot.
  */
 export function defaultPoolSize(cores: number): number {
-  return Math.max(1, Math.ceil(cores / 4));
+  return Math.max(1, Math.ceil(cores / 2));
 }
 
-/** Threads of one inference: the model's operators stop gaining beyond a few threads at 320 × 320. */
+/** Threads of one inference (see `defaultPoolSize`). */
 export function defaultModelThreads(cores: number): number {
   return Math.min(4, cores);
 }
