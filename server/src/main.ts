@@ -8,8 +8,8 @@ const log = (line: string) => console.log(`[removal] ${line}`);
 
 async function main(): Promise<void> {
   const config = loadServiceConfig();
-  // sharp defaults to one thread per operation on glibc; scaling the mask up to 12 MP with one
-  // thread costs a few hundred milliseconds, and the pool already bounds memory.
+  // sharp defaults to one thread per operation on glibc; decoding a 12 MP photo and resizing it
+  // for the model with one thread costs a few hundred milliseconds, and the pool bounds memory.
   sharp.concurrency(Math.min(4, availableParallelism()));
   const engine = await OnnxSegmentationEngine.create(config.model);
   const { server } = createRemovalServer({ config, engine, log });
