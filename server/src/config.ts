@@ -84,10 +84,11 @@ export function loadServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
 }
 
 /**
- * One slot per two cores, all slots sharing one model session of four threads per run: at
- * 320 × 320 the model gains more from runs side by side than from more threads inside one run
- * (the removal bench measured 4 × 4, 4 × 8, 8 × 2 and 8 × 4 slots × threads on 15 cores; 8 × 4
- * led the 0.5 MP burst against the plain baseline). A 12 MP photo holds about 250 MB in its slot.
+ * One slot per two cores. All slots share one model session, and each run uses the calling
+ * thread plus the session's own, so slots + threads come to about the cores: at 320 × 320 runs
+ * side by side gain more than threads inside one run. The removal bench measured 4 × 4, 4 × 8,
+ * 8 × 2, 8 × 4 and 8 × 8 slots × threads on 15 cores; 8 × 8 kept level with the plain baseline
+ * in both bursts. A 12 MP photo holds about 210 MB in its slot.
  */
 export function defaultPoolSize(cores: number): number {
   return Math.max(1, Math.ceil(cores / 2));
@@ -95,5 +96,5 @@ export function defaultPoolSize(cores: number): number {
 
 /** Threads of one inference (see `defaultPoolSize`). */
 export function defaultModelThreads(cores: number): number {
-  return Math.min(4, cores);
+  return Math.max(1, Math.ceil(cores / 2));
 }
