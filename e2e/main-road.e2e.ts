@@ -142,6 +142,37 @@ test.describe('main road', () => {
     expect(shared.files[0].bytes).toEqual(work.bytes);
   });
 
+  test('the full reply and the compact reply give the same saved cut-out', async ({ page }) => {
+    const photo = await objectOnPattern(480, 360);
+    const posted: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().startsWith(settings.fullReplyApiUrl))
+        posted.push(request.url());
+    });
+    /** Removes the background with the app configured for `apiUrl` and saves the plain cut-out. */
+    const savedCutout = async (apiUrl: string) => {
+      await page.route('**/config/.env', (route) => route.fulfill({ body: settings.envTextFor(apiUrl) }));
+      const before = new Set((await worksInFolder(page).catch(() => [])).map((work) => work.path));
+      await openHome(page);
+      await pickFromHome(page, 'Editor', photo);
+      await waitForCutout(page);
+      await page.getByRole('button', { name: 'No background', exact: true }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByRole('img', { name: 'Saved picture' })).toBeVisible();
+      await page.unroute('**/config/.env');
+      const saved = (await worksInFolder(page)).filter((work) => !before.has(work.path));
+      expect(saved).toHaveLength(1);
+      return decode(new Uint8Array(saved[0].bytes));
+    };
+    const full = await savedCutout(settings.fullReplyApiUrl);
+    const compact = await savedCutout(settings.apiUrl);
+    expect(posted).toEqual([settings.fullReplyApiUrl, settings.apiUrl]);
+    expect([compact.width, compact.height, compact.channels]).toEqual([full.width, full.height, 4]);
+    // Pixel for pixel the same picture: the app takes only the alpha from the reply.
+    expect(Buffer.from(compact.data).equals(Buffer.from(full.data))).toBe(true);
+    expect(rgbaAt(compact, 120, 90)[3]).toBe(255);
+  });
+
   test('a catalogue background and a pinch: the photo editor gets 3 W × 1.8 H with the subject where the fingers put it', async ({
     page,
   }) => {

@@ -16,7 +16,8 @@ if (existsSync(target)) {
   const token = () => randomBytes(32).toString('hex');
   const text = [
     '# Local configuration written by scripts/ensure-env.mjs; not committed. See .env.example.',
-    'API_URL=http://127.0.0.1:8790/api/remove-background',
+    // The bundled service's compact reply: the app uses only the cut-out's alpha.
+    'API_URL=http://127.0.0.1:8790/api/remove-background?format=mask',
     `API_TOKEN=${token()}`,
     `API_PRODUCT_TOKEN=${token()}`,
     'ONESIGNAL_KEY=',

@@ -53,20 +53,16 @@ async function loadService(root) {
     pathToFileURL(join(root, 'server/node_modules/tsx/dist/esm/api/index.mjs')).href
   );
   const load = (file) => tsImport(join(root, 'server/src', file), import.meta.url);
-  const [{ U2netpEngine }, { defaultModelPath, U2NETP_SHA256 }, stage, image, refine, guided] =
-    await Promise.all([
-      load('u2netp-engine.ts'),
-      load('config.ts'),
-      load('refine-stage.ts'),
-      load('image.ts'),
-      tsImport(join(root, 'packages/cutout-refine/src/index.ts'), import.meta.url),
-      tsImport(join(root, 'packages/cutout-refine/src/guided-filter.ts'), import.meta.url),
-    ]);
-  const engine = await U2netpEngine.create({
-    modelPath: defaultModelPath,
-    sha256: U2NETP_SHA256,
-    intraOpThreads: 4,
-  });
+  const [{ OnnxSegmentationEngine }, { modelSettings }, stage, image, refine, guided] = await Promise.all([
+    load('onnx-engine.ts'),
+    load('model-settings.ts'),
+    load('refine-stage.ts'),
+    load('image.ts'),
+    tsImport(join(root, 'packages/cutout-refine/src/index.ts'), import.meta.url),
+    tsImport(join(root, 'packages/cutout-refine/src/guided-filter.ts'), import.meta.url),
+  ]);
+  // The bundled model with its default settings, four threads per inference.
+  const engine = await OnnxSegmentationEngine.create(modelSettings({}, 4));
   return { engine, stage, image, refine, guided };
 }
 

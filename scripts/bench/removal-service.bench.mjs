@@ -1,44 +1,103 @@
-// The bundled removal service on loopback: latency for 1 MP and 12 MP photos, a burst of 16
-// concurrent clients (throughput, errors, peak memory of the service process), and how much
-// of the end-to-end time the model's inference takes.
+// The bundled removal service on loopback, side by side with the plain baseline peer (the same
+// U²-Net-p engine behind a plain wrapper of the contract): bursts of concurrent clients
+// (photos/s), 12 MP latency, the reply size of the full and the compact ("?format=mask") reply,
+// and how much of the 12 MP encode step the mask upscale and the channel join take.
+//
+// BASELINE_REMOVAL_DIR names the baseline's folder (with its `npm ci` done); without it the
+// comparison rows are skipped. REMOVAL_BENCH_SETTINGS="4x4,8x2" (pool size x model threads) also
+// measures the bursts with other pool settings than the service's defaults.
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { existsSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { freePort, median, percentile, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
+import { freePort, median, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
 
-export const title = 'Removal service (U2-Net-p, CPU, loopback)';
+export const title = 'Removal service (U2-Net-p, CPU, loopback) vs the plain baseline';
 
 const TOKEN = 'bench-token';
-const CLIENTS = 16;
-const REQUESTS_PER_CLIENT = 2;
+const BASELINE_TOKEN = 'tok-a';
+const ROUNDS = 5;
+const SMALL_BURST = { clients: 16, perClient: 3 };
+// Eight 12 MP photos at once: the baseline has no pool, and sixteen would hold ~10 GB.
+const LARGE_BURST = { clients: 8, perClient: 2 };
 
-async function startService(root, port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
-      SUNDREL_ENV_FILE: '/nonexistent',
-      API_TOKEN: TOKEN,
-      API_PRODUCT_TOKEN: `${TOKEN}-2`,
-      PORT: String(port),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+/** The spread of the 1-minute load average over the samples taken beside a figure. */
+const loadNote = (samples) =>
+  `load ${Math.min(...samples).toFixed(1)}-${Math.max(...samples).toFixed(1)} on ${availableParallelism()} cores`;
+
+/** Starts a service process and resolves once its stdout shows `ready`. */
+async function startProcess(args, cwd, env, ready) {
+  const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
-      if (out.includes('listening on')) resolve();
+      if (out.includes(ready)) resolve();
     });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
   });
   return child;
 }
 
-/** Samples the service's resident memory while `work` runs; returns its result and the peak. */
+function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
+
+/** The service's own TypeScript modules, loaded through its tsx. */
+async function serviceModule(root, file) {
+  const { tsImport } = await import(
+    pathToFileURL(join(root, 'server/node_modules/tsx/dist/esm/api/index.mjs')).href
+  );
+  return tsImport(join(root, 'server/src', file), import.meta.url);
+}
+
+/** The bundled service with `settings` on top of a bench configuration; its pool size as it reads it. */
+async function startService(root, settings = {}) {
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+    SUNDREL_ENV_FILE: '/nonexistent',
+    API_TOKEN: TOKEN,
+    API_PRODUCT_TOKEN: `${TOKEN}-2`,
+    PORT: String(port),
+    ...settings,
+  };
+  const { loadServiceConfig } = await serviceModule(root, 'config.ts');
+  const config = loadServiceConfig(env);
+  const child = await startProcess(
+    ['--import', 'tsx', 'src/main.ts'],
+    join(root, 'server'),
+    env,
+    'listening on',
+  );
+  return {
+    child,
+    url: `http://127.0.0.1:${port}${config.path}`,
+    token: TOKEN,
+    poolSize: config.poolSize,
+    threads: config.model.threads,
+  };
+}
+
+async function startBaseline(dir) {
+  const port = await freePort();
+  const child = await startProcess(
+    ['contract-server.mjs'],
+    dir,
+    { ...process.env, PORT: String(port), UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) },
+    'up',
+  );
+  return { child, url: `http://127.0.0.1:${port}/api/remove-background`, token: BASELINE_TOKEN };
+}
+
+/** Samples a process's resident memory while `work` runs; returns its result and the peak. */
 async function withPeakMemory(pid, work) {
   let peak = rssBytes(pid);
   const timer = setInterval(() => (peak = Math.max(peak, rssBytes(pid))), 10);
@@ -50,11 +109,11 @@ async function withPeakMemory(pid, work) {
   }
 }
 
-async function removeBackground(url, photo) {
+async function removeBackground({ url, token }, photo) {
   const form = new FormData();
   form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
   const started = performance.now();
-  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${TOKEN}` } });
+  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
   const body = await res.text();
   const ms = performance.now() - started;
   if (res.status !== 200) throw new Error(`status ${res.status}: ${body.slice(0, 200)}`);
@@ -68,143 +127,254 @@ async function removeBackground(url, photo) {
   return { ms, timing, bytes: body.length };
 }
 
-/**
- * The service's strip-parallel PNG encoder against sharp's own PNG output on the same 12 MP
- * cut-out, interleaved so both see the same machine load.
- */
-async function compareEncoders(root, jpeg) {
-  // The encoder is TypeScript in the service's package; its own tsx loads it.
-  const { tsImport } = await import(
-    pathToFileURL(join(root, 'server/node_modules/tsx/dist/esm/api/index.mjs')).href
+/** `clients` concurrent clients sending `perClient` photos each, one after another: photos/s. */
+async function burst(target, photo, { clients, perClient }) {
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      for (let i = 0; i < perClient; i++) await removeBackground(target, photo);
+    }),
   );
-  const { encodeRgbaPng } = await tsImport(join(root, 'server/src/png-encoder.ts'), import.meta.url);
+  return (clients * perClient * 1000) / (performance.now() - started);
+}
+
+/**
+ * Runs `measure(target)` for every target once per round, the order turned each round so no
+ * side always runs first; returns each target's values and the load samples.
+ */
+async function interleaved(targets, measure, rounds = ROUNDS) {
+  const values = targets.map(() => []);
+  const load = [];
+  for (let round = 0; round < rounds; round++) {
+    const order = targets.map((_, i) => i);
+    if (round % 2) order.reverse();
+    for (const i of order) values[i].push(await measure(targets[i]));
+    load.push(loadavg()[0]);
+  }
+  return { values, load };
+}
+
+/**
+ * The 12 MP encode step in this process, as the service runs it (mask upscale, then the PNG
+ * written with the alpha joined row by row), beside the same PNG from an already joined buffer,
+ * which shows what the join costs, and beside the former pipeline (sharp's Lanczos resize, sharp's
+ * joinChannel, then the same encoder) and sharp's own PNG encoder.
+ */
+async function encodeStep(root, jpeg) {
+  const [{ upscaleMask }, { encodeCutout }, { encodeRgbaPng }] = await Promise.all(
+    ['mask-upscale.ts', 'cutout-encoder.ts', 'png-encoder.ts'].map((file) => serviceModule(root, file)),
+  );
   const { data: rgb, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
   const { width, height } = info;
-  const alpha = Buffer.alloc(width * height);
-  for (let y = 0; y < height; y++) alpha.fill(255, y * width + (width >> 2), y * width + ((3 * width) >> 2));
-  const rgba = await sharp(rgb, { raw: { width, height, channels: 3 } })
-    .joinChannel(alpha, { raw: { width, height, channels: 1 } })
+  const photo = { data: rgb, width, height };
+  const size = 320;
+  const mask = { data: Buffer.alloc(size * size), width: size, height: size };
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const inside = (size * 0.3 - Math.hypot(x - size / 2, y - size / 2)) / 4;
+      mask.data[y * size + x] = Math.round(255 * Math.min(1, Math.max(0, inside + 0.5)));
+    }
+  const joined = await sharp(rgb, { raw: { width, height, channels: 3 } })
+    .joinChannel(upscaleMask(mask, width, height), { raw: { width, height, channels: 1 } })
     .raw()
     .toBuffer();
-  const contenders = {
-    'sharp png level 3': () =>
-      sharp(rgba, { raw: { width, height, channels: 4 } })
+  const time = async (work) => {
+    const started = performance.now();
+    await work();
+    return performance.now() - started;
+  };
+  const samples = { upscale: [], png: [], prejoined: [], formerResize: [], formerJoin: [], sharpPng: [] };
+  const load = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    let alpha;
+    const upscale = await time(() => (alpha = upscaleMask(mask, width, height)));
+    const png = await time(() => encodeCutout(photo, alpha, 'full', 1));
+    const prejoined = await time(() => encodeRgbaPng(joined, width, height, 1));
+    let formerAlpha;
+    const formerResize = await time(async () => {
+      formerAlpha = await sharp(mask.data, { raw: { width: size, height: size, channels: 1 } })
+        .resize(width, height, { fit: 'fill' })
+        .toColourspace('b-w')
+        .raw()
+        .toBuffer();
+    });
+    const formerJoin = await time(() =>
+      sharp(rgb, { raw: { width, height, channels: 3 } })
+        .joinChannel(formerAlpha, { raw: { width, height, channels: 1 } })
+        .raw()
+        .toBuffer(),
+    );
+    const sharpPng = await time(() =>
+      sharp(joined, { raw: { width, height, channels: 4 } })
         .png({ compressionLevel: 3 })
         .toBuffer(),
-    'strip-parallel level 1': () => encodeRgbaPng(rgba, width, height, 1),
-    'strip-parallel level 3': () => encodeRgbaPng(rgba, width, height, 3),
-  };
-  const times = Object.fromEntries(Object.keys(contenders).map((name) => [name, []]));
-  const sizes = {};
-  for (let round = 0; round < 4; round++) {
-    for (const [name, encode] of Object.entries(contenders)) {
-      const started = performance.now();
-      const png = await encode();
-      if (round > 0) times[name].push(performance.now() - started);
-      sizes[name] = png.length;
-    }
+    );
+    // The first round warms the code paths up and is not counted.
+    if (round === 0) continue;
+    Object.entries({ upscale, png, prejoined, formerResize, formerJoin, sharpPng }).forEach(([k, v]) =>
+      samples[k].push(v),
+    );
+    load.push(loadavg()[0]);
   }
-  const base = median(times['sharp png level 3']);
-  return Object.keys(contenders).map((name) => ({
-    label: `12 MP PNG encode: ${name} / sharp`,
-    value: median(times[name]) / base,
-    unit: 'ratio',
-    note: `${median(times[name]).toFixed(0)} ms, ${(sizes[name] / 1e6).toFixed(1)} MB`,
-  }));
+  const m = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+  const join = Math.max(0, m.png - m.prejoined);
+  const step = m.upscale + m.png;
+  const formerStep = m.formerResize + m.formerJoin + m.prejoined;
+  const note = loadNote(load);
+  return [
+    {
+      label: '12 MP upscale + join / encode step',
+      value: (m.upscale + join) / step,
+      unit: 'ratio',
+      note: `upscale ${m.upscale.toFixed(0)} ms + join ${join.toFixed(0)} ms of ${step.toFixed(0)} ms; goal <= 0.25; ${note}`,
+    },
+    {
+      label: '12 MP former upscale + join / its encode step',
+      value: (m.formerResize + m.formerJoin) / formerStep,
+      unit: 'ratio',
+      note: `sharp resize ${m.formerResize.toFixed(0)} ms + joinChannel ${m.formerJoin.toFixed(0)} ms of ${formerStep.toFixed(0)} ms`,
+    },
+    { label: '12 MP encode step / former step', value: step / formerStep, unit: 'ratio', note },
+    {
+      label: '12 MP PNG encode: strip-parallel / sharp level 3',
+      value: m.prejoined / m.sharpPng,
+      unit: 'ratio',
+      note,
+    },
+  ];
+}
+
+/** The bursts of one service setting against the baseline, or alone when there is none. */
+async function burstRows(service, baseline, photos, label) {
+  const rows = [];
+  const targets = baseline ? [service, baseline] : [service];
+  for (const [size, shape] of [
+    ['0.5 MP', SMALL_BURST],
+    ['12 MP', LARGE_BURST],
+  ]) {
+    const { values, load } = await interleaved(targets, (target) => burst(target, photos[size], shape));
+    const ours = median(values[0]);
+    const what = `${shape.clients} clients x ${shape.perClient} x ${size}`;
+    rows.push({
+      label: `${label}burst ${what}`,
+      value: ours,
+      unit: 'photos/s',
+      note: `pool ${service.poolSize}, ${service.threads} threads; ${loadNote(load)}`,
+    });
+    if (baseline)
+      rows.push({
+        label: `${label}burst ${what}: service / baseline`,
+        value: ours / median(values[1]),
+        unit: 'ratio',
+        note: `baseline ${median(values[1]).toFixed(2)} photos/s; goal >= 1.0; ${loadNote(load)}`,
+      });
+  }
+  return rows;
+}
+
+/** The baseline's folder when it is set and installed, else why not. */
+function baselineDir() {
+  const dir = process.env.BASELINE_REMOVAL_DIR;
+  if (!dir) return { missing: 'BASELINE_REMOVAL_DIR is not set' };
+  if (!existsSync(join(dir, 'contract-server.mjs')) || !existsSync(join(dir, 'node_modules')))
+    return { missing: `${dir} has no contract-server.mjs with its node_modules (run npm ci there)` };
+  return { dir };
 }
 
 export default async function run({ log, root }) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/api/remove-background`;
-  log('making synthetic 1 MP and 12 MP photos...');
-  const photos = { '1 MP': await syntheticPhoto(1152, 864), '12 MP': await syntheticPhoto(4032, 3024) };
-  const encoderRows = await compareEncoders(root, photos['12 MP']);
-  const child = await startService(root, port);
-  const poolSize = Number(
-    process.env.REMOVAL_POOL_SIZE || Math.max(1, Math.floor(availableParallelism() / 2)),
-  );
-  const rows = [];
+  log('making synthetic 0.5 MP and 12 MP photos...');
+  const photos = { '0.5 MP': await syntheticPhoto(816, 612), '12 MP': await syntheticPhoto(4032, 3024) };
+  log('12 MP encode step in process...');
+  const rows = await encodeStep(root, photos['12 MP']);
+
+  const { dir, missing } = baselineDir();
+  const baseline = dir ? await startBaseline(dir) : null;
+  if (!baseline)
+    rows.push({ label: 'baseline comparison', value: 'skipped', note: `${missing}; service figures only` });
   try {
-    const idle = rssBytes(child.pid);
-    for (const [label, photo] of Object.entries(photos)) {
-      await removeBackground(url, photo); // first request of a size allocates its buffers
-      const runs = [];
-      for (let i = 0; i < 7; i++) runs.push(await removeBackground(url, photo));
-      const e2e = median(runs.map((r) => r.ms));
-      const inference = median(runs.map((r) => r.timing.inference));
+    const service = await startService(root);
+    const compact = { ...service, url: `${service.url}?format=mask` };
+    try {
+      for (const target of [service, compact, ...(baseline ? [baseline] : [])])
+        await removeBackground(target, photos['12 MP']); // first request of a size allocates its buffers
+
+      log('12 MP latency, full and compact reply...');
+      const latencyTargets = [service, compact, ...(baseline ? [baseline] : [])];
+      const runs = latencyTargets.map(() => []);
+      const { values, load } = await interleaved(latencyTargets, async (target) => {
+        const run = await removeBackground(target, photos['12 MP']);
+        runs[latencyTargets.indexOf(target)].push(run);
+        return run.ms;
+      });
+      const [full, small, plain] = values.map(median);
+      const stage = (name) => median(runs[0].map((r) => r.timing[name])).toFixed(0);
       rows.push(
         {
-          label: `${label} end to end, median of 7`,
-          value: e2e,
+          label: '12 MP latency, full reply',
+          value: full,
           unit: 'ms',
-          note: `upload ${(photo.length / 1e6).toFixed(1)} MB, reply ${(runs[0].bytes / 1e6).toFixed(1)} MB`,
+          note: `decode / segment / encode ${stage('decode')} / ${stage('segment')} / ${stage('encode')} ms; ${loadNote(load)}`,
+        },
+        { label: '12 MP latency, compact reply', value: small, unit: 'ms', note: loadNote(load) },
+        {
+          label: '12 MP reply size: compact / full',
+          value: runs[1][0].bytes / runs[0][0].bytes,
+          unit: 'ratio',
+          note: `${(runs[1][0].bytes / 1e6).toFixed(2)} MB vs ${(runs[0][0].bytes / 1e6).toFixed(1)} MB of JSON; goal <= 0.2`,
+        },
+      );
+      if (baseline)
+        rows.push(
+          {
+            label: '12 MP latency: service full / baseline',
+            value: full / plain,
+            unit: 'ratio',
+            note: `baseline ${plain.toFixed(0)} ms; goal <= 0.75; ${loadNote(load)}`,
+          },
+          {
+            label: '12 MP latency: service compact / baseline',
+            value: small / plain,
+            unit: 'ratio',
+            note: loadNote(load),
+          },
+        );
+
+      log('bursts...');
+      const idle = rssBytes(service.child.pid);
+      const { result: burstFigures, peak } = await withPeakMemory(service.child.pid, () =>
+        burstRows(service, baseline, photos, ''),
+      );
+      rows.push(
+        ...burstFigures,
+        {
+          label: 'service memory: idle / burst peak',
+          value: `${(idle / 2 ** 20).toFixed(0)} / ${(peak / 2 ** 20).toFixed(0)}`,
+          unit: 'MiB',
         },
         {
-          label: `${label} decode / segment / encode`,
-          value: `${median(runs.map((r) => r.timing.decode)).toFixed(0)} / ${median(runs.map((r) => r.timing.segment)).toFixed(0)} / ${median(runs.map((r) => r.timing.encode)).toFixed(0)}`,
-          unit: 'ms',
+          label: 'service memory: (peak - idle) per pool slot',
+          value: (peak - idle) / service.poolSize / 2 ** 20,
+          unit: 'MiB',
+          note: `pool of ${service.poolSize}`,
         },
-        { label: `${label} inference, median`, value: inference, unit: 'ms' },
-        { label: `${label} end to end / inference`, value: e2e / inference, unit: 'ratio' },
       );
-      if (label === '12 MP')
-        rows.push({
-          label: '12 MP end to end / 1.5 s goal',
-          value: e2e / 1500,
-          unit: 'ratio',
-          note: '<= 1 meets the goal',
-        });
+    } finally {
+      await stop(service.child);
     }
 
-    log(`${CLIENTS} clients x ${REQUESTS_PER_CLIENT} requests of the 12 MP photo, pool of ${poolSize}...`);
-    const single = rssBytes(child.pid);
-    const errors = [];
-    const latencies = [];
-    const { result: wallMs, peak } = await withPeakMemory(child.pid, async () => {
-      const started = performance.now();
-      await Promise.all(
-        Array.from({ length: CLIENTS }, async () => {
-          for (let i = 0; i < REQUESTS_PER_CLIENT; i++) {
-            try {
-              latencies.push((await removeBackground(url, photos['12 MP'])).ms);
-            } catch (error) {
-              errors.push(error.message);
-            }
-          }
-        }),
-      );
-      return performance.now() - started;
-    });
-    const total = CLIENTS * REQUESTS_PER_CLIENT;
-    const sequentialMs = rows.find((r) => r.label.startsWith('12 MP end to end,')).value;
-    rows.push(
-      {
-        label: 'burst: answered without error',
-        value: `${total - errors.length} / ${total}`,
-        note: errors[0],
-      },
-      { label: 'burst: throughput', value: (latencies.length / wallMs) * 1000, unit: 'photos/s' },
-      {
-        label: 'burst: throughput / one client',
-        value: (latencies.length / wallMs) * sequentialMs,
-        unit: 'ratio',
-      },
-      {
-        label: 'burst: latency p50 / p95',
-        value: `${percentile(latencies, 0.5).toFixed(0)} / ${percentile(latencies, 0.95).toFixed(0)}`,
-        unit: 'ms',
-      },
-      {
-        label: 'service memory idle / after one 12 MP',
-        value: `${(idle / 2 ** 20).toFixed(0)} / ${(single / 2 ** 20).toFixed(0)}`,
-        unit: 'MiB',
-      },
-      { label: 'burst: peak service memory', value: peak / 2 ** 20, unit: 'MiB' },
-      { label: 'burst: (peak - idle) per pool slot', value: (peak - idle) / poolSize / 2 ** 20, unit: 'MiB' },
-      { label: 'burst: peak / single-photo memory', value: peak / single, unit: 'ratio' },
-    );
+    for (const setting of (process.env.REMOVAL_BENCH_SETTINGS ?? '').split(',').filter(Boolean)) {
+      const [pool, threads] = setting.split('x');
+      log(`bursts with pool ${pool} x ${threads} threads...`);
+      const other = await startService(root, { REMOVAL_POOL_SIZE: pool, REMOVAL_MODEL_THREADS: threads });
+      try {
+        await removeBackground(other, photos['12 MP']);
+        rows.push(...(await burstRows(other, baseline, photos, `[${setting}] `)));
+      } finally {
+        await stop(other.child);
+      }
+    }
   } finally {
-    child.kill('SIGTERM');
+    if (baseline) await stop(baseline.child);
   }
-  return [...rows, ...encoderRows];
+  return rows;
 }

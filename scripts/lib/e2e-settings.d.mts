@@ -4,7 +4,12 @@ export interface E2eSettings {
   outDir: string;
   envFile: string;
   envText: string;
+  /** The configuration file's text with another removal address. */
+  envTextFor(apiUrl: string): string;
+  /** The app's removal address: the local service's compact reply. */
   apiUrl: string;
+  /** The same service's full reply (the photo's colours with the mask as alpha). */
+  fullReplyApiUrl: string;
   apiToken: string;
   apiProductToken: string;
   appOrigin: string;

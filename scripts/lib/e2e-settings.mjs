@@ -8,22 +8,28 @@ export function e2eSettings(env = process.env) {
   const envFile = resolve(`.e2e/config-${appPort}.env`);
   const apiToken = 'e2e-cutout-token';
   const apiProductToken = 'e2e-product-token';
-  const apiUrl = `http://127.0.0.1:${apiPort}/api/remove-background`;
+  // The app is built with the compact reply; one test serves it the full reply's address instead.
+  const fullReplyApiUrl = `http://127.0.0.1:${apiPort}/api/remove-background`;
+  const apiUrl = `${fullReplyApiUrl}?format=mask`;
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  const envText = [
-    `API_URL=${apiUrl}`,
-    `API_TOKEN=${apiToken}`,
-    `API_PRODUCT_TOKEN=${apiProductToken}`,
-    'ONESIGNAL_KEY=e2e-onesignal-app-id',
-    '',
-  ].join('\n');
+  const envTextFor = (url) =>
+    [
+      `API_URL=${url}`,
+      `API_TOKEN=${apiToken}`,
+      `API_PRODUCT_TOKEN=${apiProductToken}`,
+      'ONESIGNAL_KEY=e2e-onesignal-app-id',
+      '',
+    ].join('\n');
+  const envText = envTextFor(apiUrl);
   return {
     appPort,
     apiPort,
     outDir,
     envFile,
     envText,
+    envTextFor,
     apiUrl,
+    fullReplyApiUrl,
     apiToken,
     apiProductToken,
     appOrigin,

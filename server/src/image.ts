@@ -1,8 +1,9 @@
 import sharp, { type Metadata } from 'sharp';
 import type { RgbImage, SubjectMask } from './engine.js';
+import { encodeCutout } from './cutout-encoder.js';
 import { sniffPhotoFormat } from './photo-format.js';
-import { encodeRgbaPng } from './png-encoder.js';
 import { fullSizeAlpha, type RefineSettings } from './refine-stage.js';
+import type { ReplyFormat } from './reply-format.js';
 
 /** A photo the service refuses, with the HTTP status that says why. */
 export class ImageInputError extends Error {
@@ -74,18 +75,18 @@ export async function decodeUpright(bytes: Buffer, limits: DecodeLimits): Promis
   }
 }
 
-/** The photo's own colours with the mask, carried to the photo's size, as its alpha channel. */
+/**
+ * The reply PNG for a photo and its model mask: the mask becomes a full-size alpha (refined against
+ * the photo, or the plain upscale), then the photo and that alpha are encoded in the format the
+ * client asked for.
+ */
 export async function composeCutout(
   photo: RgbImage,
   mask: SubjectMask,
+  format: ReplyFormat,
   compressionLevel: number,
   refine: RefineSettings,
 ): Promise<Buffer> {
-  const { width, height } = photo;
   const alpha = await fullSizeAlpha(photo, mask, refine);
-  const rgba = await sharp(photo.data, { raw: { width, height, channels: 3 } })
-    .joinChannel(alpha, { raw: { width, height, channels: 1 } })
-    .raw()
-    .toBuffer();
-  return encodeRgbaPng(rgba, width, height, compressionLevel);
+  return encodeCutout(photo, alpha, format, compressionLevel);
 }

@@ -4,23 +4,19 @@ import { collectDefaultMetrics, Registry } from 'prom-client';
 import sharp from 'sharp';
 import { loadServiceConfig } from './config.js';
 import { createRemovalServer } from './server.js';
+import { OnnxSegmentationEngine } from './onnx-engine.js';
 import { createStopSignalHandler } from './stop-signals.js';
-import { U2netpEngine } from './u2netp-engine.js';
 
 const log = (line: string) => console.log(`[removal] ${line}`);
 
 async function main(): Promise<void> {
   const config = loadServiceConfig();
-  // sharp defaults to one thread per operation on glibc; scaling the mask up to 12 MP with one
-  // thread costs a few hundred milliseconds, and the pool already bounds memory.
+  // sharp defaults to one thread per operation on glibc; decoding a 12 MP photo and resizing it
+  // for the model with one thread costs a few hundred milliseconds, and the pool bounds memory.
   sharp.concurrency(Math.min(4, availableParallelism()));
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  const engineStart = U2netpEngine.create({
-    modelPath: config.modelPath,
-    sha256: config.modelSha256,
-    intraOpThreads: config.modelThreads,
-  });
+  const engineStart = OnnxSegmentationEngine.create(config.model);
   // Listening starts with the model load, so liveness answers while readiness waits for the warm-up.
   const service = createRemovalServer({ config, engine: engineStart, log, registry });
   // Removals under way are answered before the service goes (a rolling deploy must not fail

@@ -36,11 +36,12 @@ const HIGH_BITS = 0x80808080;
 /** Byte-wise `x - y` (mod 256 in each of the four bytes) in one 32-bit operation. */
 const subtractBytes = (x: number, y: number) => ((x | HIGH_BITS) - (y & ~HIGH_BITS)) ^ ((x ^ ~y) & HIGH_BITS);
 
-/**
- * PNG scanlines for rows `y0`..`y1` with the Sub filter (each byte minus the same byte of the
- * pixel to its left), which suits photos: whole pixels are differenced at once as 32-bit words.
- */
-function scanlines(pixels: Uint32Array, width: number, y0: number, y1: number): Buffer {
+/** PNG colour types this encoder writes. */
+const COLOUR_GREY_ALPHA = 4;
+const COLOUR_RGBA = 6;
+
+/** Scanlines of 8-bit RGBA pixels for rows `y0`..`y1`, Sub filter, whole pixels per 32-bit word. */
+function rgbaScanlines(pixels: Uint32Array, width: number, y0: number, y1: number): Buffer {
   const stride = width * 4;
   const out = Buffer.allocUnsafe((y1 - y0) * (stride + 1));
   const row = new Uint32Array(width);
@@ -58,6 +59,90 @@ function scanlines(pixels: Uint32Array, width: number, y0: number, y1: number): 
   return out;
 }
 
+/** A 32-bit view of `bytes` when it starts on a 4-byte boundary, for reading four bytes at once. */
+const wordsOf = (bytes: Buffer) =>
+  bytes.byteOffset % 4 === 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2) : null;
+
+/**
+ * Scanlines of 8-bit RGBA for rows `y0`..`y1` joined on the fly from interleaved RGB and a
+ * one-byte alpha plane, so no joined copy of the image is ever made; Sub filter as above. When
+ * rows start on word boundaries (widths that are multiples of 4, as camera photos are), four
+ * pixels are read as three RGB words and one alpha word.
+ */
+function rgbAlphaScanlines(rgb: Buffer, alpha: Buffer, width: number, y0: number, y1: number): Buffer {
+  const stride = width * 4;
+  const out = Buffer.allocUnsafe((y1 - y0) * (stride + 1));
+  const row = new Uint32Array(width);
+  const rowBytes = Buffer.from(row.buffer);
+  const rgbWords = width % 4 === 0 ? wordsOf(rgb) : null;
+  const alphaWords = rgbWords ? wordsOf(alpha) : null;
+  for (let y = y0, o = 0; y < y1; y++, o += stride + 1) {
+    let left = 0;
+    if (rgbWords && alphaWords) {
+      for (let x = 0, c = (y * width * 3) >> 2, a = (y * width) >> 2; x < width; x += 4, c += 3, a++) {
+        const w0 = rgbWords[c];
+        const w1 = rgbWords[c + 1];
+        const w2 = rgbWords[c + 2];
+        const alphas = alphaWords[a];
+        const p0 = ((w0 & 0xffffff) | (alphas << 24)) >>> 0;
+        const p1 = ((w0 >>> 24) | ((w1 & 0xffff) << 8) | ((alphas & 0xff00) << 16)) >>> 0;
+        const p2 = ((w1 >>> 16) | ((w2 & 0xff) << 16) | ((alphas & 0xff0000) << 8)) >>> 0;
+        const p3 = ((w2 >>> 8) | (alphas & 0xff000000)) >>> 0;
+        row[x] = subtractBytes(p0, left);
+        row[x + 1] = subtractBytes(p1, p0);
+        row[x + 2] = subtractBytes(p2, p1);
+        row[x + 3] = subtractBytes(p3, p2);
+        left = p3;
+      }
+    } else {
+      for (let x = 0, i = y * width, c = i * 3; x < width; x++, i++, c += 3) {
+        const pixel = rgb[c] | (rgb[c + 1] << 8) | (rgb[c + 2] << 16) | (alpha[i] << 24);
+        row[x] = subtractBytes(pixel, left);
+        left = pixel;
+      }
+    }
+    out[o] = 1;
+    rowBytes.copy(out, o + 1);
+  }
+  return out;
+}
+
+/**
+ * Scanlines of 8-bit grey + alpha with a constant grey, Sub filter: after each row's first pixel
+ * the grey differences are zero and only the alpha changes, which deflates to very little. Rows
+ * starting on word boundaries are differenced four alpha bytes at a time.
+ */
+function greyAlphaScanlines(alpha: Buffer, grey: number, width: number, y0: number, y1: number): Buffer {
+  const stride = width * 2;
+  const out = Buffer.allocUnsafe((y1 - y0) * (stride + 1));
+  const row = new Uint32Array(Math.ceil(width / 2));
+  const rowBytes = Buffer.from(row.buffer, 0, stride);
+  const alphaWords = width % 4 === 0 ? wordsOf(alpha) : null;
+  for (let y = y0, o = 0; y < y1; y++, o += stride + 1) {
+    if (alphaWords) {
+      let previous = 0;
+      for (let w = 0, a = (y * width) >> 2; w < width >> 1; w += 2, a++) {
+        const alphas = alphaWords[a];
+        const d = subtractBytes(alphas, ((alphas << 8) | (previous >>> 24)) >>> 0);
+        // Two pixels per word: grey difference (0) in the even bytes, alpha difference in the odd.
+        row[w] = ((d & 0xff) << 8) | ((d & 0xff00) << 16);
+        row[w + 1] = ((d >>> 8) & 0xff00) | (d & 0xff000000);
+        previous = alphas;
+      }
+    } else {
+      row.fill(0);
+      for (let x = 0, i = y * width, left = 0; x < width; x++, i++) {
+        rowBytes[x * 2 + 1] = alpha[i] - left;
+        left = alpha[i];
+      }
+    }
+    rowBytes[0] = grey;
+    out[o] = 1;
+    rowBytes.copy(out, o + 1);
+  }
+  return out;
+}
+
 /** Adler-32 of a buffer, computed by zlib on a worker thread (a stored-only stream ends with it). */
 async function adler32(data: Buffer): Promise<number> {
   const stored = await deflateAsync(data, { level: 0 });
@@ -65,25 +150,24 @@ async function adler32(data: Buffer): Promise<number> {
 }
 
 /**
- * Encodes an 8-bit RGBA PNG. The scanlines are cut into strips that zlib deflates at the same time
- * on the worker threads (each strip ends on a byte boundary with a sync flush), so a 12 MP cut-out
- * is not held up by one single-threaded encoder, and the main thread only copies rows.
+ * Encodes an 8-bit PNG from a row builder. The scanlines are cut into strips that zlib deflates
+ * at the same time on the worker threads (each strip ends on a byte boundary with a sync flush),
+ * so a 12 MP cut-out is not held up by one single-threaded encoder, and the main thread only
+ * builds rows.
  */
-export async function encodeRgbaPng(
-  rgba: Buffer,
+async function encodeStrips(
   width: number,
   height: number,
+  colourType: typeof COLOUR_GREY_ALPHA | typeof COLOUR_RGBA,
+  bytesPerPixel: number,
   level: number,
+  scanlines: (y0: number, y1: number) => Buffer,
 ): Promise<Buffer> {
-  if (rgba.length !== width * height * 4) throw new Error('pixel buffer does not match the image size');
-  // Whole-pixel access needs 4-byte alignment; copy in the rare case the buffer lacks it.
-  const aligned = rgba.byteOffset % 4 === 0 ? rgba : Buffer.from(rgba);
-  const pixels = new Uint32Array(aligned.buffer, aligned.byteOffset, width * height);
-  const rowsPerStrip = Math.max(1, Math.floor(STRIP_BYTES / (width * 4 + 1)));
+  const rowsPerStrip = Math.max(1, Math.floor(STRIP_BYTES / (width * bytesPerPixel + 1)));
   const strips: Array<Promise<[Buffer, number, number]>> = [];
   for (let y0 = 0; y0 < height; y0 += rowsPerStrip) {
     const y1 = Math.min(height, y0 + rowsPerStrip);
-    const rows = scanlines(pixels, width, y0, y1);
+    const rows = scanlines(y0, y1);
     const finishFlush = y1 === height ? constants.Z_FINISH : constants.Z_SYNC_FLUSH;
     strips.push(
       Promise.all([
@@ -102,11 +186,51 @@ export async function encodeRgbaPng(
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = 6; // colour type RGBA
+  header[9] = colourType;
   const trailer = Buffer.alloc(4);
   trailer.writeUInt32BE(checksum, 0);
   const idat = [Buffer.from([0x78, 0x01]), ...done.map(([deflated]) => deflated), trailer].map((part) =>
     chunk('IDAT', part),
   );
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), ...idat, chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** An 8-bit RGBA PNG whose colours are `rgb` (interleaved) and whose alpha is `alpha`. */
+export function encodeRgbAlphaPng(
+  rgb: Buffer,
+  alpha: Buffer,
+  width: number,
+  height: number,
+  level: number,
+): Promise<Buffer> {
+  if (rgb.length !== width * height * 3 || alpha.length !== width * height)
+    return Promise.reject(new Error('pixel buffers do not match the image size'));
+  return encodeStrips(width, height, COLOUR_RGBA, 4, level, (y0, y1) =>
+    rgbAlphaScanlines(rgb, alpha, width, y0, y1),
+  );
+}
+
+/** An 8-bit grey + alpha PNG of one constant `grey` whose alpha is `alpha`. */
+export function encodeGreyAlphaPng(
+  alpha: Buffer,
+  grey: number,
+  width: number,
+  height: number,
+  level: number,
+): Promise<Buffer> {
+  if (alpha.length !== width * height)
+    return Promise.reject(new Error('pixel buffer does not match the image size'));
+  return encodeStrips(width, height, COLOUR_GREY_ALPHA, 2, level, (y0, y1) =>
+    greyAlphaScanlines(alpha, grey, width, y0, y1),
+  );
+}
+
+/** An 8-bit RGBA PNG of interleaved RGBA pixels. */
+export function encodeRgbaPng(rgba: Buffer, width: number, height: number, level: number): Promise<Buffer> {
+  if (rgba.length !== width * height * 4)
+    return Promise.reject(new Error('pixel buffer does not match the image size'));
+  // Whole-pixel access needs 4-byte alignment; copy in the rare case the buffer lacks it.
+  const aligned = rgba.byteOffset % 4 === 0 ? rgba : Buffer.from(rgba);
+  const pixels = new Uint32Array(aligned.buffer, aligned.byteOffset, width * height);
+  return encodeStrips(width, height, COLOUR_RGBA, 4, level, (y0, y1) => rgbaScanlines(pixels, width, y0, y1));
 }

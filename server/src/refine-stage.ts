@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { workingSize } from '@sundrel/cutout-refine';
 import sharp from 'sharp';
 import type { RgbImage, SubjectMask } from './engine.js';
+import { upscaleMask } from './mask-upscale.js';
 import type { RefineJob, RefineReply, StripReply } from './refine-worker-protocol.js';
 
 export interface RefineSettings {
@@ -25,19 +26,6 @@ export function loadRefineSettings(values: Record<string, string | undefined>): 
     );
   }
   return { enabled: raw === '1', workingPixels };
-}
-
-/** The model's map scaled to the photo's size (bilinear), no photo guidance. */
-export async function upscaleMask(photo: RgbImage, mask: SubjectMask): Promise<Buffer> {
-  const alpha = await sharp(mask.data, { raw: { width: mask.width, height: mask.height, channels: 1 } })
-    .resize(photo.width, photo.height, { fit: 'fill' })
-    // Without this sharp hands back three identical channels instead of one.
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
-  if (alpha.length !== photo.width * photo.height)
-    throw new Error(`mask resized to ${alpha.length} bytes, expected ${photo.width * photo.height}`);
-  return alpha;
 }
 
 const idle: Worker[] = [];
@@ -91,7 +79,7 @@ export async function fullSizeAlpha(
   mask: SubjectMask,
   settings: RefineSettings,
 ): Promise<Buffer> {
-  if (!settings.enabled) return upscaleMask(photo, mask);
+  if (!settings.enabled) return upscaleMask(mask, photo.width, photo.height);
   const { width, height } = photo;
   const size = workingSize(width, height, settings.workingPixels);
   const working =

@@ -18,6 +18,7 @@ import { createServiceMetrics } from './metrics.js';
 import { readUploadedPhoto, UploadAbortedError, UploadError } from './multipart.js';
 import { BoundedPool, QueueFullError } from './pool.js';
 import { sendCutoutReply } from './reply.js';
+import { replyFormatHelp, replyFormatOf } from './reply-format.js';
 
 export interface RemovalServerOptions {
   config: ServiceConfig;
@@ -153,6 +154,11 @@ export function createRemovalServer({
       });
       return '';
     }
+    const format = replyFormatOf(req.url ?? '/');
+    if (format === null) {
+      await refuse(req, res, 400, replyFormatHelp);
+      return '';
+    }
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > config.maxBodyBytes) {
       await refuse(req, res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
@@ -187,7 +193,7 @@ export function createRemovalServer({
         const decodedAt = performance.now();
         const mask = await current.segment(photo);
         const segmentedAt = performance.now();
-        const png = await composeCutout(photo, mask, config.pngCompressionLevel, config.refine);
+        const png = await composeCutout(photo, mask, format, config.pngCompressionLevel, config.refine);
         const timing = [
           `queue;dur=${queuedMs.toFixed(1)}`,
           `decode;dur=${(decodedAt - started - queuedMs).toFixed(1)}`,

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RgbImage, SegmentationEngine } from '../src/engine.js';
-import { U2netpEngine } from '../src/u2netp-engine.js';
+import { OnnxSegmentationEngine } from '../src/onnx-engine.js';
 import { objectOnPattern } from './fixtures.js';
 import {
   BOUNDARY,
@@ -21,12 +21,12 @@ import {
 } from './service-harness.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-let engine: U2netpEngine;
+let engine: OnnxSegmentationEngine;
 let photo: Buffer;
 
 beforeAll(async () => {
   const config = testConfig();
-  engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  engine = await OnnxSegmentationEngine.create(config.model);
   photo = await objectOnPattern(96, 64);
 });
 

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { U2netpEngine } from '../src/u2netp-engine.js';
+import { OnnxSegmentationEngine } from '../src/onnx-engine.js';
 import { objectOnPattern } from './fixtures.js';
 import {
   BOUNDARY,
@@ -17,12 +17,12 @@ import {
   type TestService,
 } from './service-harness.js';
 
-let engine: U2netpEngine;
+let engine: OnnxSegmentationEngine;
 const services: TestService[] = [];
 
 beforeAll(async () => {
   const config = testConfig();
-  engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  engine = await OnnxSegmentationEngine.create(config.model);
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { U2netpEngine } from '../src/u2netp-engine.js';
+import { OnnxSegmentationEngine } from '../src/onnx-engine.js';
 import { objectOnPattern } from './fixtures.js';
 import {
   BOUNDARY,
@@ -19,13 +19,13 @@ import {
   type TestService,
 } from './service-harness.js';
 
-let engine: U2netpEngine;
+let engine: OnnxSegmentationEngine;
 let service: TestService;
 let jpeg: Buffer;
 
 beforeAll(async () => {
   const config = testConfig();
-  engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  engine = await OnnxSegmentationEngine.create(config.model);
   service = await startService(config, engine);
   jpeg = await objectOnPattern(96, 64);
 });

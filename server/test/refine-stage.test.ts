@@ -2,7 +2,8 @@ import { refineAlpha, workingSize } from '@sundrel/cutout-refine';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { RgbImage, SubjectMask } from '../src/engine.js';
-import { fullSizeAlpha, loadRefineSettings, upscaleMask } from '../src/refine-stage.js';
+import { upscaleMask } from '../src/mask-upscale.js';
+import { fullSizeAlpha, loadRefineSettings } from '../src/refine-stage.js';
 
 /** A dark disc on a light backdrop, and a coarse map of it as a model would give. */
 function discScene(width: number, height: number): { photo: RgbImage; mask: SubjectMask } {
@@ -40,7 +41,7 @@ describe('fullSizeAlpha', () => {
   it('scales the map up unchanged when refinement is off', async () => {
     const { photo, mask } = discScene(120, 90);
     const alpha = await fullSizeAlpha(photo, mask, { enabled: false, workingPixels: 250_000 });
-    expect(alpha.equals(await upscaleMask(photo, mask))).toBe(true);
+    expect(alpha.equals(upscaleMask(mask, photo.width, photo.height))).toBe(true);
   });
 
   it('refines in a worker, strip by strip, exactly as the shared module does in one go', async () => {

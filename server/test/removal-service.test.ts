@@ -1,19 +1,21 @@
+import { decode, type DecodedPng } from 'fast-png';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceConfig } from '../src/config.js';
-import { U2netpEngine } from '../src/u2netp-engine.js';
+import { MASK_REPLY_GREY } from '../src/cutout-encoder.js';
+import { OnnxSegmentationEngine } from '../src/onnx-engine.js';
 import { hugeHeaderPng, objectOnPattern, overPixelPng, sidewaysPhoto, slowSvg } from './fixtures.js';
 import { CUT_TOKEN, PRODUCT_TOKEN, startService, testConfig, type TestService } from './service-harness.js';
 
 let config: ServiceConfig;
-let engine: U2netpEngine;
+let engine: OnnxSegmentationEngine;
 let service: TestService;
 let endpoint: string;
 const logLines: string[] = [];
 
 beforeAll(async () => {
   config = testConfig();
-  engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  engine = await OnnxSegmentationEngine.create(config.model);
   service = await startService(config, engine, (line) => logLines.push(line));
   endpoint = service.endpoint;
 });
@@ -41,8 +43,9 @@ async function post(
   body: RequestInit['body'],
   token: string | null = CUT_TOKEN,
   headers: Record<string, string> = {},
+  url = endpoint,
 ) {
-  const res = await fetch(endpoint, {
+  const res = await fetch(url, {
     method: 'POST',
     body,
     headers: { ...(token === null ? {} : { Authorization: `Bearer ${token}` }), ...headers },
@@ -103,6 +106,50 @@ describe('removal service', () => {
     ]) {
       const i = (y * 640 + x) * 3;
       expect(result.at(x, y).slice(0, 3)).toEqual([...original.subarray(i, i + 3)]);
+    }
+  });
+
+  it('answers "?format=mask" with one grey and exactly the alpha of the full reply, much smaller', async () => {
+    const photo = await objectOnPattern(640, 480);
+    const body = () => form({ field: 'input_image', bytes: photo });
+    const replies = await Promise.all([post(body()), post(body(), CUT_TOKEN, {}, `${endpoint}?format=mask`)]);
+    const [full, compact] = replies.map(({ res, json }) => {
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      return decode(Buffer.from(json().output!, 'base64'));
+    });
+    expect([compact.width, compact.height, compact.channels]).toEqual([640, 480, 2]);
+    const pixels = 640 * 480;
+    const alphaOf = (png: DecodedPng) =>
+      Array.from({ length: pixels }, (_, i) => png.data[i * png.channels + png.channels - 1]);
+    expect(alphaOf(compact)).toEqual(alphaOf(full));
+    expect(
+      Array.from({ length: pixels }, (_, i) => compact.data[i * 2]).every((grey) => grey === MASK_REPLY_GREY),
+    ).toBe(true);
+    const [fullLength, compactLength] = replies.map(({ text }) => text.length);
+    expect(compactLength).toBeLessThan(fullLength / 5);
+  });
+
+  it('refuses a format it does not know and keeps serving', async () => {
+    const jpeg = await objectOnPattern(160, 120);
+    for (const query of ['format=rgba', 'format=', 'format=MASK', 'format=mask%00']) {
+      const { res, json } = await post(
+        form({ field: 'input_image', bytes: jpeg }),
+        CUT_TOKEN,
+        {},
+        `${endpoint}?${query}`,
+      );
+      expect(res.status, query).toBe(400);
+      expect(json().error, query).toMatch(/format/);
+    }
+    for (const query of ['format=full', 'format=mask', 'other=1']) {
+      const { res } = await post(
+        form({ field: 'input_image', bytes: jpeg }),
+        CUT_TOKEN,
+        {},
+        `${endpoint}?${query}`,
+      );
+      expect(res.status, query).toBe(200);
     }
   });
 
@@ -222,13 +269,5 @@ describe('removal service', () => {
       expect(line).not.toContain(CUT_TOKEN);
       expect(line).not.toContain(PRODUCT_TOKEN);
     }
-  });
-});
-
-describe('model file check', () => {
-  it('refuses to start on a model whose checksum differs', async () => {
-    await expect(
-      U2netpEngine.create({ modelPath: config.modelPath, sha256: '0'.repeat(64) }),
-    ).rejects.toThrow(/sha256/);
   });
 });

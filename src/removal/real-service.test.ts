@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadServiceConfig } from '../../server/src/config.js';
 import { createRemovalServer, type RemovalServer } from '../../server/src/server.js';
-import { U2netpEngine } from '../../server/src/u2netp-engine.js';
+import { OnnxSegmentationEngine } from '../../server/src/onnx-engine.js';
 import { objectOnPattern } from '../../server/test/fixtures.js';
 import { setConfigForTesting } from '../app/config';
 import { loadingOverlay, type OverlayState } from '../app/loading-overlay';
@@ -16,7 +16,7 @@ import { asyncAnalyseFrame, type RemovalResult, type RemovalTokenKey } from './a
 
 // The whole road of one photo through the client and the bundled removal service on loopback.
 
-let engine: U2netpEngine;
+let engine: OnnxSegmentationEngine;
 let service: RemovalServer;
 let dir: string;
 
@@ -26,7 +26,7 @@ beforeAll(async () => {
     API_TOKEN: 'cut',
     API_PRODUCT_TOKEN: 'product',
   });
-  engine = await U2netpEngine.create({ modelPath: config.modelPath, sha256: config.modelSha256 });
+  engine = await OnnxSegmentationEngine.create(config.model);
   service = createRemovalServer({ config, engine });
   await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
   const { port } = service.server.address() as AddressInfo;

@@ -17,12 +17,12 @@ const { tsImport } = await import(
   pathToFileURL(join(root, 'server/node_modules/tsx/dist/esm/api/index.mjs')).href
 );
 const load = (file) => tsImport(join(root, 'server/src', file), import.meta.url);
-const [{ U2netpEngine }, { defaultModelPath, U2NETP_SHA256 }, stage] = await Promise.all([
-  load('u2netp-engine.ts'),
-  load('config.ts'),
+const [{ OnnxSegmentationEngine }, { modelSettings }, stage] = await Promise.all([
+  load('onnx-engine.ts'),
+  load('model-settings.ts'),
   load('refine-stage.ts'),
 ]);
-const engine = await U2netpEngine.create({ modelPath: defaultModelPath, sha256: U2NETP_SHA256 });
+const engine = await OnnxSegmentationEngine.create(modelSettings({}, 4));
 const [width, height] = SIZES[process.argv[3] ?? '1 MP'];
 const scene = makeFixture(FIXTURES[0], width, height);
 const photo = { data: Buffer.from(scene.rgb), width, height };
