@@ -199,7 +199,7 @@ export default async function run({ log, root }) {
         for (const [method, settings] of Object.entries(SETTINGS)) {
           const { ms, peakMiB, addedMiB } = await timed(async () => {
             const mask = await engine.segment(photo);
-            return image.composeCutout(photo, mask, 1, settings);
+            return image.composeCutout(photo, mask, 'full', 1, settings);
           });
           if (round < 0) continue; // warm-up: first buffers of this size
           times[method].push(ms);

@@ -72,6 +72,13 @@ export function refineAlpha(photo: RgbPixels, mask: SubjectMap, options: RefineO
 }
 
 /**
+ * Where the fit lands this close to 0 or 1 it is the photo's texture printed faintly into a sure
+ * region, not coverage: such values are snapped, so backgrounds stay clear and replies compress.
+ */
+const SURE_BACKGROUND = 4 / 255;
+const SURE_SUBJECT = 251 / 255;
+
+/**
  * Alpha of rows y0 … y0+rows-1 of the photo at full size (fullWidth × fullHeight), given those
  * rows' RGB only: the model's coefficients are interpolated and applied to the full-resolution
  * colours (a fast guided filter), so edges land on the photo's own detail, and a large photo
@@ -112,7 +119,7 @@ export function alphaRows(
         (w00 * ag[i00] + w01 * ag[i01] + w10 * ag[i10] + w11 * ag[i11]) * rgbRows[j + 1] +
         (w00 * ab[i00] + w01 * ab[i01] + w10 * ab[i10] + w11 * ab[i11]) * rgbRows[j + 2];
       const v = q / 255 + w00 * b[i00] + w01 * b[i01] + w10 * b[i10] + w11 * b[i11];
-      out[row * fullWidth + x] = Math.round(Math.min(1, Math.max(0, v)) * 255);
+      out[row * fullWidth + x] = v <= SURE_BACKGROUND ? 0 : v >= SURE_SUBJECT ? 255 : Math.round(v * 255);
     }
   }
   return out;
