@@ -15,7 +15,7 @@ import {
   type Picture,
   type Size,
 } from '../../src/render/composition-painter';
-import { decodePicture } from '../../src/render/pictures';
+import { maskedSubjectForView } from '../../src/render/masked-view';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const screenBox = (): Size => ({ width: window.innerWidth, height: window.innerHeight * 0.6 });
@@ -101,11 +101,14 @@ export async function replyToMaskedSubject(photoBase64: string, cutoutBase64: st
   const decodeOnly: number[] = [];
   for (let i = 0; i < runs; i++) {
     let t = performance.now();
-    const [mask, photo] = await Promise.all([
-      decodePicture(base64ToBytes(cutoutBase64)),
-      decodePicture(photoBytes),
-    ]);
-    const subject = maskForView({ photo, mask }, box, devicePixelRatio);
+    // The editor's own road: decoded and masked in a worker, handed the bytes.
+    const subject = await maskedSubjectForView(
+      photoBytes.slice(),
+      base64ToBytes(cutoutBase64),
+      box,
+      devicePixelRatio,
+    );
+    const { photo, mask } = subject;
     const transform = pinched(box, photo).multiply(new DOMMatrix());
     paint(
       ctx,

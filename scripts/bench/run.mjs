@@ -6,6 +6,7 @@
 // `{ log, root }` and returns rows `{ label, value, unit?, note? }`. Rows whose unit is "ratio"
 // are figures measured side by side in this run, so they stay comparable between machines.
 import { readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -37,6 +38,10 @@ for (const file of suites) {
   try {
     const rows = await suite.default({ log: (line) => console.log(`   ${line}`), root });
     const width = Math.max(...rows.map((row) => row.label.length));
+    const load = loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' / ');
+    console.log(`  (load average 1 / 5 / 15 min: ${load})`);
     for (const row of rows) {
       const unit = row.unit ? ` ${row.unit}` : '';
       const note = row.note ? `   (${row.note})` : '';

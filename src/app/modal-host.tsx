@@ -1,40 +1,14 @@
-import { Dialog, Drawer } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
+import { LazyModalFrames } from './lazy-pages';
 import { currentModals, subscribeModals } from './modals';
 
-/** Draws the open sheets and dialogs above the pages. */
+/** Draws the open sheets and dialogs above the pages (their frames load with the first one). */
 export function ModalHost() {
   const modals = useSyncExternalStore(subscribeModals, currentModals);
+  if (modals.length === 0) return null;
   return (
-    <>
-      {modals.map((modal) => {
-        const onClose = () => {
-          if (modal.options.dismissible !== false) modal.close();
-        };
-        const label = modal.options.label;
-        return modal.kind === 'sheet' ? (
-          <Drawer
-            key={modal.id}
-            anchor="bottom"
-            open
-            onClose={onClose}
-            slotProps={{
-              paper: { sx: modal.options.paperSx, role: 'dialog', 'aria-label': label } as object,
-            }}
-          >
-            {modal.content}
-          </Drawer>
-        ) : (
-          <Dialog
-            key={modal.id}
-            open
-            onClose={onClose}
-            slotProps={{ paper: { sx: modal.options.paperSx, 'aria-label': label } as object }}
-          >
-            {modal.content}
-          </Dialog>
-        );
-      })}
-    </>
+    <Suspense fallback={null}>
+      <LazyModalFrames modals={modals} />
+    </Suspense>
   );
 }

@@ -6,6 +6,11 @@ export interface HttpReply {
   /** The reply's Content-Type header, if any. */
   contentType: string | null;
   bodyText: string;
+  /**
+   * The body's raw bytes where the client has them (fetch): large replies are then decoded
+   * where they are parsed, off the page's thread, and `bodyText` is decoded only if read.
+   */
+  bodyBytes?: Uint8Array;
 }
 
 export interface HttpClient {
@@ -33,10 +38,14 @@ export const fetchHttp: HttpClient = {
     );
     // fetch picks the multipart boundary and sets Content-Type itself; no cookies are sent.
     const response = await fetch(url, { method: 'POST', headers, body: form, credentials: 'omit' });
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
-      bodyText: await response.text(),
+      bodyBytes,
+      get bodyText() {
+        return new TextDecoder().decode(bodyBytes);
+      },
     };
   },
 };

@@ -1,23 +1,30 @@
 import Check from '@mui/icons-material/Check';
 import { Box, IconButton, keyframes } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
+import { imageEditorComponent } from '../app/lazy-pages';
 import { appNavigator } from '../app/navigator';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { useTranslation } from '../l10n/app-localizations';
-import { ImageEditor } from '../photo-editor/image-editor';
 import { applicationEditorOptions } from '../photo-editor/options';
 import { platform } from '../platform';
 import { asyncAnalyseFrame, FAILURE_MESSAGE, type RemovalTokenKey } from '../removal/analyse-frame';
 import {
   encodePngBytes,
   maskedSubjectBitmap,
-  maskForView,
   type MaskedSubject,
   paintOffscreen,
   pixelSize,
@@ -25,6 +32,7 @@ import {
   subjectForCapture,
 } from '../render/capture-canvas';
 import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
+import { maskedSubjectForView } from '../render/masked-view';
 import { decodePicture, loadAssetPicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
@@ -65,8 +73,13 @@ export interface CompositingEditorProps<T extends { image: string; isSelected: b
   itemName: string;
 }
 
-/** Opens the photo editor page on the captured composition's PNG bytes. */
-export function openPhotoEditor(bytes: Uint8Array): Promise<unknown> {
+/** Opens the photo editor page on the captured composition's PNG bytes, unless the screen closed. */
+export async function openPhotoEditor(
+  bytes: Uint8Array,
+  isMounted: () => boolean = () => true,
+): Promise<unknown> {
+  const ImageEditor = await imageEditorComponent();
+  if (!isMounted()) return undefined;
   return appNavigator.push(<ImageEditor image={bytes} outputFormat={8} {...applicationEditorOptions()} />);
 }
 
@@ -144,6 +157,19 @@ function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }
   );
 }
 
+/** Tiles a strip shows at once when it opens: more than fit across the screen. */
+const firstTiles = 8;
+
+/**
+ * How many strip tiles to render: the first few with the screen, the rest in an interruptible
+ * render just after, so opening the screen is not one long task for the whole catalogue.
+ */
+function useAllTilesSoon(count: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => startTransition(() => setAll(true)), []);
+  return all ? count : Math.min(count, firstTiles);
+}
+
 export function CompositingEditor<T extends { image: string; isSelected: boolean }>({
   path,
   tokenKey,
@@ -166,6 +192,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   });
   const [background, setBackground] = useState<Picture | undefined>(undefined);
   const selectionCount = useRef(0);
+  const shownTiles = useAllTilesSoon(catalogue.entries.length);
 
   // Captures read the latest state, whatever render the check button belongs to.
   const latest = useRef({ removal, backgroundImage, background, box });
@@ -183,11 +210,14 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
       onResult: ({ cutoutBytes, photoBytes }) => {
         void (async () => {
           try {
-            const [mask, photo] = await Promise.all([decodePicture(cutoutBytes), decodePicture(photoBytes)]);
-            if (!page.isMounted()) return;
-            setRemoval(
-              maskForView({ photo, mask }, latest.current.box ?? screenBox(), devicePixelRatioOrOne()),
+            const subject = await maskedSubjectForView(
+              photoBytes,
+              cutoutBytes,
+              latest.current.box ?? screenBox(),
+              devicePixelRatioOrOne(),
             );
+            if (!page.isMounted()) return;
+            setRemoval(subject);
           } catch (error) {
             if (!page.isMounted()) return;
             debugLog(String(error));
@@ -316,7 +346,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
       } else {
         const bytes = await getEditorImage();
         loadingOverlay.dismiss();
-        if (page.isMounted()) void openPhotoEditor(bytes);
+        if (page.isMounted()) void openPhotoEditor(bytes, page.isMounted);
       }
     } catch {
       // Already logged and shown by the capture; the screen stays as it was.
@@ -403,7 +433,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
           scrollbarWidth: 'none',
         }}
       >
-        {catalogue.entries.map((entry, index) => (
+        {catalogue.entries.slice(0, shownTiles).map((entry, index) => (
           <Tile
             key={index}
             entry={entry}
