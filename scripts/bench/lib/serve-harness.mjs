@@ -12,12 +12,7 @@ export async function serveHarness({ root, page, outDir, files = {} }) {
   await build({
     root,
     logLevel: 'warn',
-    build: {
-      minify: !process.env.BENCH_NO_MINIFY,
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, page) },
-    },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, page) } },
   });
   const server = await preview({
     root,
