@@ -2,7 +2,6 @@
 import { base64ToBytes } from '../../src/platform/base64';
 import {
   encodePngBytes,
-  maskForView,
   paintOffscreen,
   pixelSize,
   reducedToCover,
@@ -54,8 +53,10 @@ export async function captureVersusPlainEncode(runs: number) {
     ctx.ellipse(1500, 1000, 900, 800, 0, 0, Math.PI * 2);
     ctx.fill();
   });
-  const subject = maskForView(
-    { photo, mask: { image: mask, width: 3000, height: 2000 } },
+  // Masked the way the editor does it: decoded and painted in a worker from the file bytes.
+  const subject = await maskedSubjectForView(
+    await encodePngBytes(photo.image as OffscreenCanvas),
+    await encodePngBytes(mask),
     box,
     devicePixelRatio,
   );

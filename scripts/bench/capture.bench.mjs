@@ -35,7 +35,7 @@ export default async function run({ log, root }) {
         label: 'capture / plain encode',
         value: capture.captureMs / capture.plainMs,
         unit: 'ratio',
-        note: 'goal ≤ 2',
+        note: 'goal ≤ 1.5',
       },
       { label: '12 MP reply → masked subject on screen', value: masking.totalMs, unit: 'ms' },
       { label: '12 MP photo decode alone', value: masking.photoDecodeMs, unit: 'ms' },
