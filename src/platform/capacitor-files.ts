@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFiles } from './types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
@@ -19,6 +19,14 @@ export const capacitorFiles: AppFiles = {
     const response = await fetch(Capacitor.convertFileSrc(uri(path)));
     if (!response.ok) throw new Error(`Cannot read ${path} (${response.status})`);
     return response.blob();
+  },
+  async appDataDirectory() {
+    const { uri: folder } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    return folder.replace(/^file:\/\//, '').replace(/\/$/, '');
+  },
+  async stat(path) {
+    const { size, mtime } = await Filesystem.stat({ path: uri(path) });
+    return { size, modified: mtime };
   },
   async writeFile(path, bytes) {
     const temporary = `${path}.part`;

@@ -14,7 +14,9 @@ import { ButtonWidget } from '../widgets/button-widget';
 import { ImageHelper } from '../widgets/image-helper';
 import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
+import { cellAspectRatio } from '../works/gallery-layout';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
+import { ThumbnailStore } from '../works/thumbnail-store';
 import { deleteImage, getFilesList } from '../works/works-list';
 
 /** Thumbnail taps between two interstitials. */
@@ -248,6 +250,7 @@ export function GalleryScreen() {
   const worksRef = useRef(works);
   const openCount = useRef(0);
   const [loader, setLoader] = useState<ThumbnailLoader>();
+  const thumbnails = useRef(new ThumbnailStore(platform.files));
   const [observer, setObserver] = useState<CellObserver>();
 
   const updateWorks = useCallback((next: readonly string[]) => {
@@ -256,13 +259,14 @@ export function GalleryScreen() {
   }, []);
 
   useEffect(() => {
-    const thumbnails = new ThumbnailLoader({
+    const loaded = new ThumbnailLoader({
       readFile: (path) => platform.files.readFile(path),
       readBlob: platform.files.readBlob?.bind(platform.files),
       concurrency: Math.min(4, Math.max(2, Math.floor((navigator.hardwareConcurrency || 4) / 2))),
+      store: thumbnails.current,
     });
-    setLoader(thumbnails);
-    return () => thumbnails.dispose();
+    setLoader(loaded);
+    return () => loaded.dispose();
   }, []);
 
   useEffect(() => {
@@ -297,6 +301,7 @@ export function GalleryScreen() {
       const after = await deleteImage(before, index);
       if (after === before || path === undefined) return;
       loader?.forget(path);
+      void thumbnails.current.forget(path);
       if (page.isMounted()) updateWorks(after);
     },
     [loader, page, updateWorks],
@@ -324,7 +329,7 @@ export function GalleryScreen() {
     [page, removeWork],
   );
 
-  const aspectRatio = height > 0 ? (1.8 * width) / height : 1;
+  const aspectRatio = cellAspectRatio(width, height);
 
   return (
     <ScreenFrame>
