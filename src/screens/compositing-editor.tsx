@@ -1,14 +1,6 @@
 import Check from '@mui/icons-material/Check';
 import { Box, IconButton, keyframes } from '@mui/material';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
@@ -44,6 +36,7 @@ import {
   useOverlayGestures,
 } from '../widgets/overlay-widget';
 import { TitleBar } from '../widgets/title-bar';
+import { useProgressiveCount } from '../widgets/use-progressive-count';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -160,16 +153,6 @@ function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }
 /** Tiles a strip shows at once when it opens: more than fit across the screen. */
 const firstTiles = 8;
 
-/**
- * How many strip tiles to render: the first few with the screen, the rest in an interruptible
- * render just after, so opening the screen is not one long task for the whole catalogue.
- */
-function useAllTilesSoon(count: number): number {
-  const [all, setAll] = useState(false);
-  useEffect(() => startTransition(() => setAll(true)), []);
-  return all ? count : Math.min(count, firstTiles);
-}
-
 export function CompositingEditor<T extends { image: string; isSelected: boolean }>({
   path,
   tokenKey,
@@ -192,7 +175,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   });
   const [background, setBackground] = useState<Picture | undefined>(undefined);
   const selectionCount = useRef(0);
-  const shownTiles = useAllTilesSoon(catalogue.entries.length);
+  const shownTiles = useProgressiveCount(catalogue.entries.length, firstTiles);
 
   // Captures read the latest state, whatever render the check button belongs to.
   const latest = useRef({ removal, backgroundImage, background, box });

@@ -14,10 +14,14 @@ import { ButtonWidget } from '../widgets/button-widget';
 import { ImageHelper } from '../widgets/image-helper';
 import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
+import { useProgressiveCount } from '../widgets/use-progressive-count';
 import { cellAspectRatio } from '../works/gallery-layout';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
 import { ThumbnailStore } from '../works/thumbnail-store';
 import { deleteImage, getFilesList } from '../works/works-list';
+
+/** Cells rendered with the screen: a screen's worth and the next, the rest follow at once. */
+const firstCells = 12;
 
 /** Thumbnail taps between two interstitials. */
 const interstitialEvery = 5;
@@ -330,6 +334,7 @@ export function GalleryScreen() {
   );
 
   const aspectRatio = cellAspectRatio(width, height);
+  const shownCells = useProgressiveCount(works.length, firstCells);
 
   return (
     <ScreenFrame>
@@ -356,7 +361,7 @@ export function GalleryScreen() {
             alignContent: 'start',
           }}
         >
-          {works.map((path, index) => (
+          {works.slice(0, shownCells).map((path, index) => (
             <Box role="listitem" key={path} sx={{ minWidth: 0 }}>
               <WorkCell
                 path={path}
