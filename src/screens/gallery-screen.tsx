@@ -42,14 +42,14 @@ function useScreenSize(): { width: number; height: number } {
 }
 
 interface CellListener {
-  /** Within one screen of the visible part of the grid (or not any more). */
+  /** Within two screens of the visible part of the grid (or not any more). */
   onNear(near: boolean): void;
   /** On screen now (or not any more). */
   onVisible(visible: boolean): void;
 }
 
 /**
- * Two observers for every cell of the grid: cells within one screen of the view get their
+ * Two observers for every cell of the grid: cells within two screens of the view get their
  * thumbnails ready before they show, and cells on screen are decoded before those.
  */
 class CellObserver {
@@ -62,7 +62,7 @@ class CellObserver {
       (entries) => {
         for (const entry of entries) this.listeners.get(entry.target)?.onNear(entry.isIntersecting);
       },
-      { root, rootMargin: '100% 0px' },
+      { root, rootMargin: '200% 0px' },
     );
     this.visible = new IntersectionObserver(
       (entries) => {
