@@ -15,7 +15,7 @@ import { ImageHelper } from '../widgets/image-helper';
 import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
-import { cellAspectRatio } from '../works/gallery-layout';
+import { cellAspectRatio, cellPixels } from '../works/gallery-layout';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
 import { ThumbnailStore } from '../works/thumbnail-store';
 import { deleteImage, getFilesList } from '../works/works-list';
@@ -124,13 +124,11 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
           return;
         }
         if (request) return;
-        // The layout size: the page may still be scaling in, which shrinks the on-screen box.
-        const style = getComputedStyle(element);
-        const width = parseFloat(style.width);
-        const height = parseFloat(style.height);
-        if (!(width > 0 && height > 0)) return;
-        const pixelRatio = window.devicePixelRatio || 1;
-        const current = loader.request(path, { width: width * pixelRatio, height: height * pixelRatio });
+        // Sized by the grid's geometry, as at save time, so a kept thumbnail is found by name.
+        const current = loader.request(
+          path,
+          cellPixels(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1),
+        );
         request = current;
         current.setVisible(onScreen);
         current.result.then(

@@ -15,3 +15,13 @@ export function cellSize(width: number, height: number): { width: number; height
   const cellWidth = (width - 2 * 0.02 * height - 2 * gridPadding - gridGap) / 2;
   return { width: cellWidth, height: cellWidth / cellAspectRatio(width, height) };
 }
+
+/** A cell's size in device pixels: what its thumbnail is made at, at save time and in the grid. */
+export function cellPixels(
+  width: number,
+  height: number,
+  pixelRatio: number,
+): { width: number; height: number } {
+  const cell = cellSize(width, height);
+  return { width: Math.round(cell.width * pixelRatio), height: Math.round(cell.height * pixelRatio) };
+}

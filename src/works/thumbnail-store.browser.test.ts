@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../app/navigator';
 import { opfsFiles } from '../platform/opfs-files';
 import { pngOf } from '../render/test-images';
-import { cellSize } from './gallery-layout';
+import { cellPixels } from './gallery-layout';
 import { ThumbnailLoader } from './thumbnail-loader';
 import { ThumbnailStore } from './thumbnail-store';
 import { saveImage } from './works-folder';
@@ -22,11 +22,9 @@ describe('ThumbnailStore', () => {
     const path = `${works}/kept.png`;
     await opfsFiles.writeFile(path, await pngOf(8, 8, () => undefined));
     await new ThumbnailStore(opfsFiles).put(path, cell, webp('first'));
-    // A later visit (a new store) finds it; a cell a pixel off (rounding) is served too, a
-    // cell of another size is not.
+    // A later visit (a new store) finds it; a cell of another size does not.
     const later = new ThumbnailStore(opfsFiles);
     expect(await text(await later.find(path, cell))).toBe('first');
-    expect(await text(await later.find(path, { width: 41, height: 29 }))).toBe('first');
     expect(await later.find(path, { width: 80, height: 60 })).toBeUndefined();
     expect(await later.find(`${works}/other.png`, cell)).toBeUndefined();
     expect((await storedFiles()).every((file) => !file.startsWith(works))).toBe(true);
@@ -75,9 +73,7 @@ describe('ThumbnailStore', () => {
     await saveImage(await pngOf(600, 400, (ctx) => ctx.fillRect(0, 0, 600, 400)), { isMounted: () => true });
     await navigated;
     [path] = (await opfsFiles.listFiles(works)).filter((file) => !/kept|changed/.test(file));
-    const ratio = window.devicePixelRatio;
-    const size = cellSize(window.innerWidth, window.innerHeight);
-    const pixels = { width: Math.round(size.width * ratio), height: Math.round(size.height * ratio) };
+    const pixels = cellPixels(window.innerWidth, window.innerHeight, window.devicePixelRatio);
     // Kept in the background after the save: each look is a later visit's store.
     await expect
       .poll(async () => (await new ThumbnailStore(opfsFiles).find(path ?? '', pixels))?.size ?? 0)

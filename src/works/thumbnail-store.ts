@@ -4,11 +4,10 @@ import type { ThumbnailSize } from './thumbnail-loader';
 // Gallery thumbnails kept between visits, in the app's own data folder (never in the works
 // folder, which other gallery apps list). One small WebP per work, named after the work's path
 // and its size and modification time, so a work changed since misses and is made again; the
-// pixel size is in the name too, so a cell of another size is not served a blurred one.
+// pixel size is in the name too, so a cell of another size is not served a blurred one. Cells
+// are sized by the grid's geometry (gallery-layout.ts) both when saving and in the gallery.
 
 const folderName = 'thumbnails';
-/** Pixels a stored thumbnail may differ from the cell by (layout rounding). */
-const sizeTolerance = 2;
 
 /** FNV-1a over the text's UTF-16 units, 32 bits, as 8 hex digits. */
 function hash(text: string, seed = 0x811c9dc5): string {
@@ -22,6 +21,9 @@ function hash(text: string, seed = 0x811c9dc5): string {
 
 /** 64 bits from two seeds: collisions between a phone's works are then out of reach. */
 const longHash = (text: string) => hash(text) + hash(text, 0x050c5d1f);
+
+const nameOf = (work: string, version: string, cell: ThumbnailSize) =>
+  `${work}-${version}-${cell.width}x${cell.height}.webp`;
 
 interface Entry {
   name: string;
@@ -44,24 +46,18 @@ export class ThumbnailStore {
 
   constructor(private readonly files: AppFiles) {}
 
-  /** The stored thumbnail of the work at `path` as it is now, if one fits `cell`. */
+  /** The stored thumbnail of the work at `path` as it is now, made for exactly `cell`. */
   async find(path: string, cell: ThumbnailSize): Promise<Blob | undefined> {
-    const [folder, version, index] = await Promise.all([
-      this.folderPath(),
-      this.version(path),
-      this.entries(),
-    ]);
+    const [folder, version] = await Promise.all([this.folderPath(), this.version(path)]);
     if (!folder || !version) return undefined;
-    const fits = (index.get(longHash(path)) ?? []).find(
-      (entry) =>
-        entry.version === version &&
-        Math.abs(entry.width - cell.width) <= sizeTolerance &&
-        Math.abs(entry.height - cell.height) <= sizeTolerance,
-    );
-    if (!fits) return undefined;
-    const file = `${folder}/${fits.name}`;
-    if (this.files.readBlob) return this.files.readBlob(file);
-    return new Blob([(await this.files.readFile(file)) as Uint8Array<ArrayBuffer>], { type: 'image/webp' });
+    // Read by its name: no listing of the folder on the way to the first screen.
+    const file = `${folder}/${nameOf(longHash(path), version, cell)}`;
+    try {
+      if (this.files.readBlob) return await this.files.readBlob(file);
+      return new Blob([(await this.files.readFile(file)) as Uint8Array<ArrayBuffer>], { type: 'image/webp' });
+    } catch {
+      return undefined;
+    }
   }
 
   /** Keeps `thumbnail` for the work at `path` as it is now, in place of any older ones. */
@@ -73,7 +69,7 @@ export class ThumbnailStore {
     ]);
     if (!folder || !version) return;
     const work = longHash(path);
-    const entry = { name: `${work}-${version}-${cell.width}x${cell.height}.webp`, version, ...cell };
+    const entry = { name: nameOf(work, version, cell), version, ...cell };
     await this.files.writeFile(`${folder}/${entry.name}`, new Uint8Array(await thumbnail.arrayBuffer()));
     const older = (index.get(work) ?? []).filter((other) => other.name !== entry.name);
     index.set(work, [entry]);

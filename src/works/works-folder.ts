@@ -2,7 +2,7 @@ import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
 import { platform } from '../platform';
-import { cellSize } from './gallery-layout';
+import { cellPixels } from './gallery-layout';
 import { renderThumbnailOffThread } from './thumbnail-loader';
 import { ThumbnailStore } from './thumbnail-store';
 
@@ -62,9 +62,7 @@ export async function saveImage(bytes: Uint8Array, options: SaveImageOptions): P
 /** Makes the new work's gallery thumbnail now, from the bytes at hand, so the gallery need not. */
 async function keepGalleryThumbnail(path: string, bytes: Uint8Array): Promise<void> {
   if (typeof window === 'undefined') return;
-  const ratio = window.devicePixelRatio || 1;
-  const cell = cellSize(window.innerWidth, window.innerHeight);
-  const pixels = { width: Math.round(cell.width * ratio), height: Math.round(cell.height * ratio) };
+  const pixels = cellPixels(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
   if (!(pixels.width > 0 && pixels.height > 0)) return;
   const file = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
   const thumbnail = await renderThumbnailOffThread({ file, cell: pixels });
