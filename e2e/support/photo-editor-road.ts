@@ -23,6 +23,8 @@ export async function openPhotoEditor(page: Page): Promise<Locator> {
     await chooser
   ).setFiles({ name: 'subject.jpg', mimeType: 'image/jpeg', buffer: await subjectPhoto() });
   await expect(page.locator('[data-route="/editor_screen"]')).toBeVisible();
+  // The editor itself, not only its page (its code may still be arriving).
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
   await expect(page.getByLabel('Removing the background')).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Background 1', exact: true }).tap();
   await page.getByRole('button', { name: 'Done' }).tap();

@@ -399,7 +399,8 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
           aria-label="Composition"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
-        {!removal && box && <WaitingAnimation matrix={matrix} box={box} />}
+        {/* From the first frame: before the box is measured it is the screen's W × 0.6 H. */}
+        {!removal && <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />}
       </Box>
       <Box sx={{ height: '3vh', flexShrink: 0 }} />
       <Box
