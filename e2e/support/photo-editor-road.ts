@@ -22,6 +22,8 @@ export async function pickIntoCutOutEditor(page: Page): Promise<void> {
     await chooser
   ).setFiles({ name: 'subject.jpg', mimeType: 'image/jpeg', buffer: await subjectPhoto() });
   await expect(page.locator('[data-route="/editor_screen"]')).toBeVisible();
+  // The editor itself, not only its page (its code may still be arriving).
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
 }
 
 /** Opens the photo editor on a composite; resolves with its stage. */

@@ -2,7 +2,6 @@
 import { base64ToBytes } from '../../src/platform/base64';
 import {
   encodePngBytes,
-  maskForView,
   paintOffscreen,
   pixelSize,
   reducedToCover,
@@ -15,7 +14,7 @@ import {
   type Picture,
   type Size,
 } from '../../src/render/composition-painter';
-import { decodePicture } from '../../src/render/pictures';
+import { maskedSubjectForView } from '../../src/render/masked-view';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const screenBox = (): Size => ({ width: window.innerWidth, height: window.innerHeight * 0.6 });
@@ -54,8 +53,10 @@ export async function captureVersusPlainEncode(runs: number) {
     ctx.ellipse(1500, 1000, 900, 800, 0, 0, Math.PI * 2);
     ctx.fill();
   });
-  const subject = maskForView(
-    { photo, mask: { image: mask, width: 3000, height: 2000 } },
+  // Masked the way the editor does it: decoded and painted in a worker from the file bytes.
+  const subject = await maskedSubjectForView(
+    await encodePngBytes(photo.image as OffscreenCanvas),
+    await encodePngBytes(mask),
     box,
     devicePixelRatio,
   );
@@ -101,11 +102,14 @@ export async function replyToMaskedSubject(photoBase64: string, cutoutBase64: st
   const decodeOnly: number[] = [];
   for (let i = 0; i < runs; i++) {
     let t = performance.now();
-    const [mask, photo] = await Promise.all([
-      decodePicture(base64ToBytes(cutoutBase64)),
-      decodePicture(photoBytes),
-    ]);
-    const subject = maskForView({ photo, mask }, box, devicePixelRatio);
+    // The editor's own road: decoded and masked in a worker, handed the bytes.
+    const subject = await maskedSubjectForView(
+      photoBytes.slice(),
+      base64ToBytes(cutoutBase64),
+      box,
+      devicePixelRatio,
+    );
+    const { photo, mask } = subject;
     const transform = pinched(box, photo).multiply(new DOMMatrix());
     paint(
       ctx,

@@ -12,7 +12,17 @@ import { serveHarness } from './lib/serve-harness.mjs';
 export const title = 'Gallery: 300 works of 12 MP (Chromium, 412x915 @2.625)';
 
 const WORKS = Number(process.env.BENCH_GALLERY_WORKS ?? 300);
-const ROUNDS = Number(process.env.BENCH_GALLERY_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_GALLERY_ROUNDS ?? 5);
+
+/**
+ * What each visit opens: the gallery with no thumbnails kept (its first visit), the gallery again
+ * with what that visit kept, and the full-size grid for comparison.
+ */
+const visits = {
+  first: { page: 'cells', forget: true },
+  later: { page: 'cells', forget: false },
+  full: { page: 'full', forget: false },
+};
 const WIDTH = 4000;
 const HEIGHT = 3000;
 
@@ -154,11 +164,12 @@ async function measure(origin, userDataDir, mode) {
   const page = context.pages()[0] ?? (await context.newPage());
   // Opening the origin's file storage the first time after a launch costs the same in both
   // modes and is not the gallery's doing: done once before the clock starts.
-  await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=warm`);
+  const visit = visits[mode];
+  await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=warm&forget=${visit.forget ? 1 : 0}`);
   await page.waitForFunction(() => window.bench.ready);
   const memory = memorySampler(userDataDir);
   try {
-    await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=${mode}`);
+    await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=${visit.page}`);
     const gridMs = await page
       .waitForFunction(
         (count) =>
@@ -217,9 +228,9 @@ export default async function galleryBench({ log, root }) {
     if (error) throw new Error(`seeding failed: ${error}`);
     log(`seeded the works folder in ${((performance.now() - seededAt) / 1000).toFixed(1)} s`);
 
-    const runs = { cells: [], full: [] };
+    const runs = { first: [], later: [], full: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const mode of ['cells', 'full']) {
+      for (const mode of Object.keys(visits)) {
         const result = await measure(origin, userDataDir, mode);
         if (result.cells !== WORKS) throw new Error(`${mode}: ${result.cells} cells for ${WORKS} works`);
         runs[mode].push(result);
@@ -235,55 +246,44 @@ export default async function galleryBench({ log, root }) {
 
     const m = (mode, key) => median(runs[mode].map((run) => run[key]));
     const growth = (mode) => median(runs[mode].map((run) => run.peakMb - run.baseMb));
-    return [
-      { label: 'first thumbnail, cell-sized', value: m('cells', 'firstThumbnailMs'), unit: 'ms' },
-      { label: 'first thumbnail, full-size', value: m('full', 'firstThumbnailMs'), unit: 'ms' },
-      {
-        label: 'first thumbnail full / cell',
-        value: m('full', 'firstThumbnailMs') / m('cells', 'firstThumbnailMs'),
-        unit: 'ratio',
-      },
-      { label: 'first screen filled, cell-sized', value: m('cells', 'firstScreenMs'), unit: 'ms' },
-      { label: 'first screen filled, full-size', value: m('full', 'firstScreenMs'), unit: 'ms' },
-      {
-        label: 'first screen full / cell',
-        value: m('full', 'firstScreenMs') / m('cells', 'firstScreenMs'),
-        unit: 'ratio',
-      },
-      {
-        label: 'cells seen blank while scrolling, cell-sized',
-        value: m('cells', 'blankShare') * 100,
-        unit: '%',
-      },
-      {
-        label: 'cells seen blank while scrolling, full-size',
-        value: m('full', 'blankShare') * 100,
-        unit: '%',
-      },
-      { label: 'p95 frame while scrolling, cell-sized', value: m('cells', 'p95FrameMs'), unit: 'ms' },
-      { label: 'p95 frame while scrolling, full-size', value: m('full', 'p95FrameMs'), unit: 'ms' },
-      { label: 'last screen filled after scroll, cell-sized', value: m('cells', 'lastScreenMs'), unit: 'ms' },
-      { label: 'last screen filled after scroll, full-size', value: m('full', 'lastScreenMs'), unit: 'ms' },
-      {
-        label: 'memory growth until first screen, cell-sized',
-        value: m('cells', 'openGrowthMb'),
-        unit: 'MB',
-      },
-      { label: 'memory growth until first screen, full-size', value: m('full', 'openGrowthMb'), unit: 'MB' },
-      {
-        label: 'memory growth until first screen full / cell',
-        value: m('full', 'openGrowthMb') / m('cells', 'openGrowthMb'),
-        unit: 'ratio',
-      },
-      { label: 'peak browser memory growth, cell-sized', value: growth('cells'), unit: 'MB' },
-      { label: 'peak browser memory growth, full-size', value: growth('full'), unit: 'MB' },
-      {
-        label: 'peak memory growth full / cell',
-        value: growth('full') / growth('cells'),
-        unit: 'ratio',
-        note: 'summed resident memory of all browser processes',
-      },
-    ];
+    const rows = [];
+    const compare = (label, key, unit, note) => {
+      for (const mode of ['first', 'later', 'full'])
+        rows.push({
+          label: `${label}, ${names[mode]}`,
+          value: m(mode, key) * (unit === '%' ? 100 : 1),
+          unit,
+        });
+      rows.push(
+        {
+          label: `${label}, first visit / full-size`,
+          value: m('first', key) / m('full', key),
+          unit: 'ratio',
+          note,
+        },
+        {
+          label: `${label}, later visit / full-size`,
+          value: m('later', key) / m('full', key),
+          unit: 'ratio',
+        },
+      );
+    };
+    const names = { first: 'first visit', later: 'later visit', full: 'full-size' };
+    compare('first thumbnail', 'firstThumbnailMs', 'ms');
+    compare('first screen filled', 'firstScreenMs', 'ms', 'goal ≤ 0.5; later visits ≤ 300 ms');
+    compare('cells seen blank while scrolling', 'blankShare', '%', 'goal ≤ 5 % blank');
+    compare('p95 frame while scrolling', 'p95FrameMs', 'ms', 'goal p95 ≤ 20 ms');
+    compare('last screen filled after scroll', 'lastScreenMs', 'ms');
+    compare('memory growth until first screen', 'openGrowthMb', 'MB');
+    for (const mode of ['first', 'later', 'full'])
+      rows.push({ label: `peak browser memory growth, ${names[mode]}`, value: growth(mode), unit: 'MB' });
+    rows.push({
+      label: 'peak memory growth full-size / first visit',
+      value: growth('full') / growth('first'),
+      unit: 'ratio',
+      note: 'summed resident memory of all browser processes',
+    });
+    return rows;
   } finally {
     await server.close();
     work.remove();

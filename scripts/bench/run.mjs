@@ -45,6 +45,10 @@ for (const file of suites) {
   try {
     const rows = await suite.default({ log: (line) => console.log(`   ${line}`), root });
     const width = Math.max(...rows.map((row) => row.label.length));
+    const load = loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' / ');
+    console.log(`  (load average 1 / 5 / 15 min: ${load})`);
     for (const row of rows) {
       const unit = row.unit ? ` ${row.unit}` : '';
       const note = row.note ? `   (${row.note})` : '';

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
+import { PageSuspense } from './lazy-pages';
 import { appNavigator } from './navigator';
 import { PageIdContext } from './page-context';
 
@@ -38,7 +39,7 @@ export function PageStackView() {
                 zIndex: page.leaving ? entries.length + 1 : undefined,
               }}
             >
-              {page.element}
+              <PageSuspense>{page.element}</PageSuspense>
             </Box>
           </PageIdContext.Provider>
         );

@@ -4,12 +4,9 @@ import { page as browser } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { EditorProductScreen } from '../screens/editor-product-screen';
 import { EditorScreen } from '../screens/editor-screen';
-import { GalleryScreen } from '../screens/gallery-screen';
 import { MainScreen } from '../screens/main-screen';
-import { SettingScreen } from '../screens/setting-screen';
-import { ShareGalleryScreen } from '../screens/share-gallery-screen';
-import { ShareScreen } from '../screens/share-screen';
 import { SplashScreen } from '../screens/splash-screen';
+import { LazyGalleryScreen, LazySettingScreen, LazyShareGalleryScreen, LazyShareScreen } from './lazy-pages';
 import { appNavigator } from './navigator';
 import { Routes } from './routes';
 import { renderShell } from '../test-support/render-shell';
@@ -19,10 +16,10 @@ const table = [
   ['/main_screen', undefined, MainScreen],
   ['/editor_screen', '/cache/picker/1_a.jpg', EditorScreen],
   ['/editor_product_screen', '/cache/picker/2_b.jpg', EditorProductScreen],
-  ['/share_screen', '/storage/emulated/0/Pictures/Lomira/1.png', ShareScreen],
-  ['/gallery_screen', undefined, GalleryScreen],
-  ['/share_gallery_screen', '/storage/emulated/0/Pictures/Lomira/2.png', ShareGalleryScreen],
-  ['/setting_screen', undefined, SettingScreen],
+  ['/share_screen', '/storage/emulated/0/Pictures/Lomira/1.png', LazyShareScreen],
+  ['/gallery_screen', undefined, LazyGalleryScreen],
+  ['/share_gallery_screen', '/storage/emulated/0/Pictures/Lomira/2.png', LazyShareGalleryScreen],
+  ['/setting_screen', undefined, LazySettingScreen],
 ] as const;
 
 describe('Routes.generateRoute', () => {

@@ -2,12 +2,9 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { EditorProductScreen } from '../screens/editor-product-screen';
 import { EditorScreen } from '../screens/editor-screen';
-import { GalleryScreen } from '../screens/gallery-screen';
 import { MainScreen } from '../screens/main-screen';
-import { SettingScreen } from '../screens/setting-screen';
-import { ShareGalleryScreen } from '../screens/share-gallery-screen';
-import { ShareScreen } from '../screens/share-screen';
 import { SplashScreen } from '../screens/splash-screen';
+import { LazyGalleryScreen, LazySettingScreen, LazyShareGalleryScreen, LazyShareScreen } from './lazy-pages';
 
 export const initialRoute = '/splash_screen';
 
@@ -46,13 +43,13 @@ export const Routes = {
       case '/editor_product_screen':
         return <EditorProductScreen path={requirePath(name, argument)} />;
       case '/share_screen':
-        return <ShareScreen path={requirePath(name, argument)} />;
+        return <LazyShareScreen path={requirePath(name, argument)} />;
       case '/gallery_screen':
-        return <GalleryScreen />;
+        return <LazyGalleryScreen />;
       case '/share_gallery_screen':
-        return <ShareGalleryScreen path={requirePath(name, argument)} />;
+        return <LazyShareGalleryScreen path={requirePath(name, argument)} />;
       case '/setting_screen':
-        return <SettingScreen />;
+        return <LazySettingScreen />;
       default:
         return <NoRouteDefined />;
     }

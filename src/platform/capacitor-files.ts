@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppFiles } from './types';
 import { bytesToBase64 } from './base64';
 
@@ -22,6 +22,14 @@ export const capacitorFiles: AppFiles = {
   },
   async readBlob(path) {
     return (await fileResponse(path)).blob();
+  },
+  async appDataDirectory() {
+    const { uri: folder } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    return folder.replace(/^file:\/\//, '').replace(/\/$/, '');
+  },
+  async stat(path) {
+    const { size, mtime } = await Filesystem.stat({ path: uri(path) });
+    return { size, modified: mtime };
   },
   async writeFile(path, bytes) {
     const temporary = `${path}.part`;

@@ -8,6 +8,11 @@ export interface HttpReply {
   /** The reply's Content-Type header, if any. */
   contentType: string | null;
   bodyText: string;
+  /**
+   * The body's raw bytes where the client has them (fetch): large replies are then decoded
+   * where they are parsed, off the page's thread, and `bodyText` is decoded only if read.
+   */
+  bodyBytes?: Uint8Array;
 }
 
 export interface HttpClient {
@@ -45,10 +50,14 @@ export function fetchHttp(files: Pick<AppFiles, 'readFile' | 'readBlob'>): HttpC
       form.append(fieldName, file, uploadFileName(path));
       // fetch picks the multipart boundary and sets Content-Type itself; no cookies are sent.
       const response = await fetch(url, { method: 'POST', headers, body: form, credentials: 'omit' });
+      const bodyBytes = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
-        bodyText: await response.text(),
+        bodyBytes,
+        get bodyText() {
+          return new TextDecoder().decode(bodyBytes);
+        },
       };
     },
   };

@@ -51,6 +51,13 @@ export const opfsFiles: AppFiles = {
   async readBlob(path) {
     return (await fileHandle(path, false)).getFile();
   },
+  async appDataDirectory() {
+    return '/data/files';
+  },
+  async stat(path) {
+    const file = await (await fileHandle(path, false)).getFile();
+    return { size: file.size, modified: file.lastModified };
+  },
   async writeFile(path, bytes) {
     const parts = segments(path);
     const name = parts.pop();

@@ -31,6 +31,10 @@ export interface AppFiles {
    * (large pictures decode straight from it). Optional: callers fall back to readFile.
    */
   readBlob?(path: string): Promise<Blob>;
+  /** The app's own data folder (not shared storage): what the app keeps for itself lives here. */
+  appDataDirectory?(): Promise<string>;
+  /** Size in bytes and last modification (ms since the epoch). Optional: callers do without. */
+  stat?(path: string): Promise<FileStat>;
   /** Writes a file atomically: readers never see a partial file under the final name. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Every file below a directory, recursively, in the file system's own order. */
@@ -45,6 +49,11 @@ export interface TemporaryFiles {
    * partial saves). Run at start-up; files of the current run are kept.
    */
   clearStale(): Promise<void>;
+}
+
+export interface FileStat {
+  size: number;
+  modified: number;
 }
 
 export interface SaveResult {

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64';
+import { bytesToBase64Async } from './base64';
 import type { AppFiles, SaveResult, WorksFolder } from './types';
 import type { WorksStorePlugin } from './works-store';
 
@@ -80,7 +80,8 @@ export function nativeWorksFolder(store: WorksStorePlugin): WorksFolder {
     },
     async saveImage(bytes, name, relativeLocation): Promise<SaveResult> {
       const request = {
-        data: bytesToBase64(bytes),
+        // Off the page's thread where the web view has no native codec.
+        data: await bytesToBase64Async(bytes),
         fileName: checkedName(name),
         album: albumOf(relativeLocation),
         extension: imageExtension(bytes),

@@ -1,8 +1,8 @@
 import { getConfig } from '../app/config';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
-import { base64ToBytes } from '../platform/base64';
 import { platform } from '../platform';
+import { decodeRemovalReply } from './removal-reply';
 
 /** The configuration key of the access token: the cut-out editor's or the product editor's. */
 export type RemovalTokenKey = 'API_TOKEN' | 'API_PRODUCT_TOKEN';
@@ -29,26 +29,10 @@ export interface AnalyseFrameOptions {
 /** A 2xx reply other than 200: a failure the user is told about but that is not logged. */
 class UnexpectedSuccessStatus extends Error {}
 
-const isJson = (contentType: string | null) =>
-  /^application\/([\w.+-]*\+)?json\b/i.test(contentType?.trim() ?? '');
-
 function configured(key: 'API_URL' | RemovalTokenKey): string {
   const value = getConfig(key);
   if (value === undefined) throw new Error(`${key} is not configured`);
   return value;
-}
-
-/** The `output` image of a 200 reply; throws on anything the contract does not allow. */
-function cutoutFromReply(contentType: string | null, bodyText: string): Uint8Array {
-  if (!isJson(contentType))
-    throw new Error(`Removal reply is not JSON (${contentType ?? 'no content type'})`);
-  const reply: unknown = JSON.parse(bodyText);
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new Error('Removal reply is not a JSON object');
-  }
-  const output = (reply as Record<string, unknown>).output;
-  if (typeof output !== 'string') throw new Error('Removal reply has no text field "output"');
-  return base64ToBytes(output);
 }
 
 /**
@@ -83,7 +67,7 @@ export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptio
     if (reply.status < 200 || reply.status > 299)
       throw new Error(`Removal request failed with status ${reply.status}`);
     if (reply.status !== 200) throw new UnexpectedSuccessStatus();
-    const cutoutBytes = cutoutFromReply(reply.contentType, reply.bodyText);
+    const cutoutBytes = await decodeRemovalReply(reply);
     const photoBytes = await platform.files.readFile(path);
     if (isMounted()) onResult({ cutoutBytes, photoBytes });
   } catch (error) {

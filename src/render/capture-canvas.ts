@@ -58,7 +58,8 @@ export function reducedToCover(picture: Picture, size: Size): Picture {
     ctx.drawImage(picture.image, 0, 0, width, height);
   });
   if (picture.image instanceof ImageBitmap) picture.image.close();
-  return { image: canvas, width, height };
+  // A bitmap, not the canvas: drawing a canvas copies its pixels out first on every draw.
+  return { image: canvas.transferToImageBitmap(), width, height };
 }
 
 /** The cut-out and the photo, with the masked subject painted once for the view. */
@@ -83,5 +84,7 @@ export function subjectForCapture(subject: MaskedSubject, box: Size, ratio: numb
     fitScale(box, subject.photo) * ratio * zoom,
     maxCanvasArea / 4,
   );
-  return needed > subject.viewScale * 1.01 ? maskedSubjectBitmap(subject, needed) : subject.view;
+  if (needed <= subject.viewScale * 1.01) return subject.view;
+  const sharper = maskedSubjectBitmap(subject, needed);
+  return { ...sharper, image: (sharper.image as OffscreenCanvas).transferToImageBitmap() };
 }

@@ -72,15 +72,22 @@ export function coverSource(
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/**
+ * The filter for drawing a picture at `drawScale` device pixels per picture pixel. The pictures
+ * come near the size they are drawn at (backgrounds reduced to cover, the subject painted at the
+ * resolution it is shown): down to half size, bilinear ("low") gives the very pixels the
+ * mipmapped "medium" gives, without building a mipmap of the picture on every draw, which was
+ * most of a capture's painting time; smaller than that, "medium" keeps it from aliasing.
+ */
+export function smoothingFor(drawScale: number): ImageSmoothingQuality {
+  return drawScale >= 0.5 ? 'low' : 'medium';
+}
+
 /** Paints the composition box at `pixelRatio` device pixels per logical unit. */
 export function paint(ctx: Context2D, scene: CompositionScene, pixelRatio: number): void {
   const { box } = scene;
   ctx.save();
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  // Its pictures come near the size they are drawn at (backgrounds reduced to cover, the subject
-  // painted at the resolution it is shown), so the middle filter is enough; the masked subject
-  // itself, a large reduction of the photo, gets the best one.
-  ctx.imageSmoothingQuality = 'medium';
   ctx.clearRect(0, 0, box.width, box.height);
   ctx.beginPath();
   ctx.rect(0, 0, box.width, box.height);
@@ -90,6 +97,7 @@ export function paint(ctx: Context2D, scene: CompositionScene, pixelRatio: numbe
   const background = scene.background;
   if (background && background.width > 0 && background.height > 0) {
     const source = coverSource(box, background);
+    ctx.imageSmoothingQuality = smoothingFor((box.width * pixelRatio) / source.width);
     ctx.drawImage(
       background.image,
       source.x,
@@ -107,6 +115,9 @@ export function paint(ctx: Context2D, scene: CompositionScene, pixelRatio: numbe
     const m = subject.transform;
     ctx.transform(m.a, m.b, m.c, m.d, m.e, m.f);
     const { picture, size } = subject;
+    ctx.imageSmoothingQuality = smoothingFor(
+      pixelRatio * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) * (size.width / picture.width),
+    );
     ctx.drawImage(picture.image, 0, 0, picture.width, picture.height, 0, 0, size.width, size.height);
   }
   ctx.restore();

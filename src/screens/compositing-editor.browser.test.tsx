@@ -131,7 +131,10 @@ describe('compositing editors', () => {
       await expect.poll(() => requests.length).toBe(1);
       expect(requests[0].Authorization).toBe(auth);
       await expect.element(tile(first)).toBeInTheDocument();
-      expect(page.getByRole('group').element().querySelectorAll('button')).toHaveLength(count);
+      // The strip fills in over a few renders after the screen opens.
+      await expect
+        .poll(() => page.getByRole('group').element().querySelectorAll('button').length)
+        .toBe(count);
     },
   );
 

@@ -7,18 +7,17 @@ import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
+import { imageEditorComponent } from '../app/lazy-pages';
 import { appNavigator } from '../app/navigator';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { useTranslation } from '../l10n/app-localizations';
-import { ImageEditor } from '../photo-editor/image-editor';
 import { applicationEditorOptions } from '../photo-editor/options';
 import { platform } from '../platform';
 import { asyncAnalyseFrame, FAILURE_MESSAGE, type RemovalTokenKey } from '../removal/analyse-frame';
 import {
   encodePngBytes,
   maskedSubjectBitmap,
-  maskForView,
   type MaskedSubject,
   paintOffscreen,
   pixelSize,
@@ -26,6 +25,7 @@ import {
   subjectForCapture,
 } from '../render/capture-canvas';
 import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
+import { maskedSubjectForView } from '../render/masked-view';
 import { decodePicture, loadAssetPicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
@@ -39,6 +39,7 @@ import {
 import { TitleBar } from '../widgets/title-bar';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { transparentAsset } from '../widgets/checkerboard';
+import { useProgressiveCount } from '../widgets/use-progressive-count';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -67,8 +68,13 @@ export interface CompositingEditorProps<T extends { image: string; isSelected: b
   itemName: string;
 }
 
-/** Opens the photo editor page on the captured composition's PNG bytes. */
-export function openPhotoEditor(bytes: Uint8Array): Promise<unknown> {
+/** Opens the photo editor page on the captured composition's PNG bytes, unless the screen closed. */
+export async function openPhotoEditor(
+  bytes: Uint8Array,
+  isMounted: () => boolean = () => true,
+): Promise<unknown> {
+  const ImageEditor = await imageEditorComponent();
+  if (!isMounted()) return undefined;
   return appNavigator.push(<ImageEditor image={bytes} outputFormat={8} {...applicationEditorOptions()} />);
 }
 
@@ -141,6 +147,9 @@ function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }
   );
 }
 
+/** Tiles a strip shows at once when it opens: more than fit across the screen. */
+const firstTiles = 8;
+
 export function CompositingEditor<T extends { image: string; isSelected: boolean }>({
   path,
   tokenKey,
@@ -163,6 +172,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   });
   const [background, setBackground] = useState<Picture | undefined>(undefined);
   const selectionCount = useRef(0);
+  const shownTiles = useProgressiveCount(catalogue.entries.length, firstTiles);
 
   // Captures read the latest state, whatever render the check button belongs to.
   const latest = useRef({ removal, backgroundImage, background, box });
@@ -180,11 +190,14 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
       onResult: ({ cutoutBytes, photoBytes }) => {
         void (async () => {
           try {
-            const [mask, photo] = await Promise.all([decodePicture(cutoutBytes), decodePicture(photoBytes)]);
-            if (!page.isMounted()) return;
-            setRemoval(
-              maskForView({ photo, mask }, latest.current.box ?? screenBox(), devicePixelRatioOrOne()),
+            const subject = await maskedSubjectForView(
+              photoBytes,
+              cutoutBytes,
+              latest.current.box ?? screenBox(),
+              devicePixelRatioOrOne(),
             );
+            if (!page.isMounted()) return;
+            setRemoval(subject);
           } catch (error) {
             if (!page.isMounted()) return;
             debugLog(String(error));
@@ -313,7 +326,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
       } else {
         const bytes = await getEditorImage();
         loadingOverlay.dismiss();
-        if (page.isMounted()) void openPhotoEditor(bytes);
+        if (page.isMounted()) void openPhotoEditor(bytes, page.isMounted);
       }
     } catch {
       // Already logged and shown by the capture; the screen stays as it was.
@@ -381,7 +394,8 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
           aria-label="Composition"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
-        {!removal && box && <WaitingAnimation matrix={matrix} box={box} />}
+        {/* From the first frame: before the box is measured it is the screen's W × 0.6 H. */}
+        {!removal && <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />}
       </Box>
       <Box sx={{ height: '3vh', flexShrink: 0 }} />
       <Box
@@ -398,7 +412,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
           scrollbarWidth: 'none',
         }}
       >
-        {catalogue.entries.map((entry, index) => (
+        {catalogue.entries.slice(0, shownTiles).map((entry, index) => (
           <Tile
             key={index}
             entry={entry}

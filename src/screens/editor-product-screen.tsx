@@ -1,7 +1,8 @@
 import { useMockupNotifier } from '../catalog/catalog-provider';
 import type { MockupModel } from '../catalog/mockup-model';
 import { ItemMockupWidget } from '../widgets/item-catalog-tile';
-import { CompositingEditor, type StripCatalogue } from './compositing-editor';
+import { LazyCompositingEditor } from '../app/lazy-pages';
+import type { StripCatalogue } from './compositing-editor';
 
 function useMockupCatalogue(): StripCatalogue<MockupModel> {
   const notifier = useMockupNotifier();
@@ -11,7 +12,7 @@ function useMockupCatalogue(): StripCatalogue<MockupModel> {
 /** The product editor: a product cut-out placed into a mockup scene. */
 export function EditorProductScreen({ path }: { path: string }) {
   return (
-    <CompositingEditor
+    <LazyCompositingEditor
       path={path}
       tokenKey="API_PRODUCT_TOKEN"
       useCatalogue={useMockupCatalogue}

@@ -1,7 +1,8 @@
 import { useBackgroundNotifier } from '../catalog/catalog-provider';
 import type { BackgroundModel } from '../catalog/background-model';
 import { ItemBackgroundWidget } from '../widgets/item-catalog-tile';
-import { CompositingEditor, type StripCatalogue } from './compositing-editor';
+import { LazyCompositingEditor } from '../app/lazy-pages';
+import type { StripCatalogue } from './compositing-editor';
 
 function useBackgroundCatalogue(): StripCatalogue<BackgroundModel> {
   const notifier = useBackgroundNotifier();
@@ -11,7 +12,7 @@ function useBackgroundCatalogue(): StripCatalogue<BackgroundModel> {
 /** The cut-out editor: the subject over a background of the user's choice. */
 export function EditorScreen({ path }: { path: string }) {
   return (
-    <CompositingEditor
+    <LazyCompositingEditor
       path={path}
       tokenKey="API_TOKEN"
       useCatalogue={useBackgroundCatalogue}

@@ -88,7 +88,8 @@ describe('GalleryScreen', () => {
       files: {
         ...opfsFiles,
         listFiles: (directory) => {
-          listings++;
+          // The works folder's listings; the kept thumbnails' folder is the app's own.
+          if (directory.startsWith(folder)) listings++;
           return opfsFiles.listFiles(directory);
         },
       },

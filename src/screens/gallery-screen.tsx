@@ -15,10 +15,16 @@ import { ButtonWidget } from '../widgets/button-widget';
 import { ImageHelper } from '../widgets/image-helper';
 import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
+import { useProgressiveCount } from '../widgets/use-progressive-count';
+import { cellAspectRatio, cellPixels } from '../works/gallery-layout';
 import { ThumbnailLoader, type ThumbnailRequest } from '../works/thumbnail-loader';
+import { ThumbnailStore } from '../works/thumbnail-store';
 import { deleteImage, getFilesList } from '../works/works-list';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { checkerboardBackground } from '../widgets/checkerboard';
+
+/** Cells rendered with the screen: a screen's worth and the next, the rest follow at once. */
+const firstCells = 12;
 
 function viewportSnapshot(): string {
   return `${window.innerWidth}x${window.innerHeight}`;
@@ -36,14 +42,14 @@ function useScreenSize(): { width: number; height: number } {
 }
 
 interface CellListener {
-  /** Within one screen of the visible part of the grid (or not any more). */
+  /** Within two screens of the visible part of the grid (or not any more). */
   onNear(near: boolean): void;
   /** On screen now (or not any more). */
   onVisible(visible: boolean): void;
 }
 
 /**
- * Two observers for every cell of the grid: cells within one screen of the view get their
+ * Two observers for every cell of the grid: cells within two screens of the view get their
  * thumbnails ready before they show, and cells on screen are decoded before those.
  */
 class CellObserver {
@@ -56,7 +62,7 @@ class CellObserver {
       (entries) => {
         for (const entry of entries) this.listeners.get(entry.target)?.onNear(entry.isIntersecting);
       },
-      { root, rootMargin: '100% 0px' },
+      { root, rootMargin: '200% 0px' },
     );
     this.visible = new IntersectionObserver(
       (entries) => {
@@ -118,13 +124,11 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
           return;
         }
         if (request) return;
-        // The layout size: the page may still be scaling in, which shrinks the on-screen box.
-        const style = getComputedStyle(element);
-        const width = parseFloat(style.width);
-        const height = parseFloat(style.height);
-        if (!(width > 0 && height > 0)) return;
-        const pixelRatio = devicePixelRatioOrOne();
-        const current = loader.request(path, { width: width * pixelRatio, height: height * pixelRatio });
+        // Sized by the grid's geometry, as at save time, so a kept thumbnail is found by name.
+        const current = loader.request(
+          path,
+          cellPixels(window.innerWidth, window.innerHeight, devicePixelRatioOrOne()),
+        );
         request = current;
         current.setVisible(onScreen);
         current.result.then(
@@ -248,6 +252,7 @@ export function GalleryScreen() {
   const worksRef = useRef(works);
   const openCount = useRef(0);
   const [loader, setLoader] = useState<ThumbnailLoader>();
+  const thumbnails = useRef(new ThumbnailStore(platform.files));
   const [observer, setObserver] = useState<CellObserver>();
 
   const updateWorks = useCallback((next: readonly string[]) => {
@@ -256,13 +261,14 @@ export function GalleryScreen() {
   }, []);
 
   useEffect(() => {
-    const thumbnails = new ThumbnailLoader({
+    const loaded = new ThumbnailLoader({
       readFile: (path) => platform.files.readFile(path),
       readBlob: platform.files.readBlob?.bind(platform.files),
       concurrency: Math.min(4, Math.max(2, Math.floor((navigator.hardwareConcurrency || 4) / 2))),
+      store: thumbnails.current,
     });
-    setLoader(thumbnails);
-    return () => thumbnails.dispose();
+    setLoader(loaded);
+    return () => loaded.dispose();
   }, []);
 
   useEffect(() => {
@@ -297,6 +303,7 @@ export function GalleryScreen() {
       const after = await deleteImage(before, index);
       if (after === before || path === undefined) return;
       loader?.forget(path);
+      void thumbnails.current.forget(path);
       if (page.isMounted()) updateWorks(after);
     },
     [loader, page, updateWorks],
@@ -324,7 +331,8 @@ export function GalleryScreen() {
     [page, removeWork],
   );
 
-  const aspectRatio = height > 0 ? (1.8 * width) / height : 1;
+  const aspectRatio = cellAspectRatio(width, height);
+  const shownCells = useProgressiveCount(works.length, firstCells);
 
   return (
     <ScreenFrame>
@@ -351,7 +359,7 @@ export function GalleryScreen() {
             alignContent: 'start',
           }}
         >
-          {works.map((path, index) => (
+          {works.slice(0, shownCells).map((path, index) => (
             <Box role="listitem" key={path} sx={{ minWidth: 0 }}>
               <WorkCell
                 path={path}

@@ -1,5 +1,9 @@
+import { offThread } from '../platform/worker-rpc';
+import type { ThumbnailStore } from './thumbnail-store';
+
 // Gallery thumbnails: each work is decoded straight to the size of its cell (never held at full
-// size), cropped to cover it, and kept as a small compressed copy in memory. Decodes run a few at
+// size), cropped to cover it, in a worker, and kept as a small compressed copy in memory and,
+// where a store is given, in the app's own storage for later visits. Decodes run a few at
 // a time so a long list of large works does not swamp the device; cells on screen go first,
 // the latest to come into view before the others, then cells near the view in request order.
 
@@ -24,6 +28,8 @@ export interface ThumbnailLoaderOptions {
   readBlob?: (path: string) => Promise<Blob>;
   /** Decodes running at once. */
   concurrency?: number;
+  /** Thumbnails kept between visits: looked up first, and filled with what is made. */
+  store?: ThumbnailStore;
 }
 
 interface Job {
@@ -70,7 +76,8 @@ async function decodeAtSize(blob: Blob, cell: ThumbnailSize): Promise<ImageBitma
   return createImageBitmap(blob, { resizeWidth: cell.width, resizeQuality: 'medium' });
 }
 
-async function renderThumbnail(file: Blob, cell: ThumbnailSize): Promise<Blob> {
+/** The cell-sized, centre-cropped WebP of a picture file. */
+export async function renderThumbnail({ file, cell }: { file: Blob; cell: ThumbnailSize }): Promise<Blob> {
   const bitmap = await decodeAtSize(file, cell);
   try {
     const canvas = new OffscreenCanvas(cell.width, cell.height);
@@ -89,7 +96,14 @@ async function renderThumbnail(file: Blob, cell: ThumbnailSize): Promise<Blob> {
   }
 }
 
+/** renderThumbnail in a worker (inline where none can start). */
+export const renderThumbnailOffThread = offThread<{ file: Blob; cell: ThumbnailSize }, Blob>(
+  () => new Worker(new URL('./thumbnail-worker.ts', import.meta.url), { type: 'module' }),
+  renderThumbnail,
+);
+
 export class ThumbnailLoader {
+  private readonly store: ThumbnailStore | undefined;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
   private readonly readBlob: ((path: string) => Promise<Blob>) | undefined;
   private readonly concurrency: number;
@@ -103,6 +117,7 @@ export class ThumbnailLoader {
   constructor(options: ThumbnailLoaderOptions) {
     this.readFile = options.readFile;
     this.readBlob = options.readBlob;
+    this.store = options.store;
     this.concurrency = Math.max(1, options.concurrency ?? 3);
   }
 
@@ -175,9 +190,12 @@ export class ThumbnailLoader {
   }
 
   private async load(path: string, size: ThumbnailSize): Promise<string | null> {
-    let blob: Blob;
+    let blob: Blob | undefined = await this.store?.find(path, size).catch(() => undefined);
     try {
-      blob = await renderThumbnail(await this.fileBlob(path), size);
+      if (!blob) {
+        blob = await renderThumbnailOffThread({ file: await this.fileBlob(path), cell: size });
+        if (!this.disposed) void this.store?.put(path, size, blob).catch(() => undefined);
+      }
     } catch {
       // A sub-folder, a foreign file or a damaged picture: the cell shows its plain fill.
       return null;

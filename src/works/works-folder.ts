@@ -2,6 +2,10 @@ import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
 import { platform } from '../platform';
+import { devicePixelRatioOrOne } from '../render/capture';
+import { cellPixels } from './gallery-layout';
+import { renderThumbnailOffThread } from './thumbnail-loader';
+import { ThumbnailStore } from './thumbnail-store';
 
 // Where works live and how they are named: one PNG per work in the "Lomira" folder of the
 // shared Pictures storage, named after the moment it was saved.
@@ -50,7 +54,20 @@ export async function saveImage(bytes: Uint8Array, options: SaveImageOptions): P
     return;
   }
   loadingOverlay.dismiss();
+  void keepGalleryThumbnail(path, bytes).catch((error: unknown) =>
+    debugLog(`Gallery thumbnail not kept: ${String(error)}`),
+  );
   if (options.isMounted()) void appNavigator.pushNamed('/share_screen', path);
+}
+
+/** Makes the new work's gallery thumbnail now, from the bytes at hand, so the gallery need not. */
+async function keepGalleryThumbnail(path: string, bytes: Uint8Array): Promise<void> {
+  if (typeof window === 'undefined') return;
+  const pixels = cellPixels(window.innerWidth, window.innerHeight, devicePixelRatioOrOne());
+  if (!(pixels.width > 0 && pixels.height > 0)) return;
+  const file = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  const thumbnail = await renderThumbnailOffThread({ file, cell: pixels });
+  await new ThumbnailStore(platform.files).put(path, pixels, thumbnail);
 }
 
 /**

@@ -1,6 +1,7 @@
 // Bench page for the gallery, served by Vite's dev server and driven by gallery.bench.mjs.
 //   ?mode=seed&count=N  writes N copies of the bench work into the works folder (OPFS)
-//   ?mode=warm          lists the works folder once (first storage access after a launch)
+//   ?mode=warm          lists the works folder once (first storage access after a launch);
+//                       with &forget=1 it also removes the kept thumbnails (a first visit)
 //   ?mode=cells         the real gallery screen (thumbnails decoded at cell size)
 //   ?mode=full          the same grid showing each work's full-size image, for comparison
 // Every <img> that appears in a cell is decoded with img.decode() and stamped, so "shown" means
@@ -187,8 +188,14 @@ function App({ children }: { children: React.ReactNode }) {
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('no root');
 
+/** Removes every thumbnail the gallery kept, as before its first visit. */
+async function forgetThumbnails(): Promise<void> {
+  const folder = `${(await platform.files.appDataDirectory?.()) ?? ''}/thumbnails`;
+  for (const path of await platform.files.listFiles(folder)) await platform.files.deleteFile(path);
+}
+
 if (mode === 'warm') {
-  getFilesList().then(
+  (params.get('forget') === '1' ? forgetThumbnails() : Promise.resolve()).then(getFilesList).then(
     () => (window.bench.ready = true),
     (error: unknown) => (window.bench.error = String(error)),
   );
