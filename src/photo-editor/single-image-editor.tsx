@@ -52,6 +52,7 @@ import { saveEditorImage } from './save-editor-image';
 import { edgeFadeMask, useHiddenSides } from './scroll-edge-fade';
 import { theme } from './theme';
 import { devicePixelRatioOrOne } from '../render/capture';
+import { useElementSize } from '../widgets/use-element-size';
 
 export interface SingleImageEditorProps extends EditorToolOptions {
   /** PNG bytes of the picture to edit. */
@@ -90,7 +91,7 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
   useSyncExternalStore(layerChanges.subscribe, () => layerChanges.version);
 
   const body = useRef<HTMLDivElement>(null);
-  const [bodySize, setBodySize] = useState({ width: 0, height: 0 });
+  const bodySize = useElementSize(body) ?? { width: 0, height: 0 };
 
   // The page's key for the progress dialog, for as long as this page is open.
   useLayoutEffect(() => {
@@ -127,16 +128,6 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
       clearLayers();
     };
   }, [currentImage, image]);
-
-  useLayoutEffect(() => {
-    const element = body.current;
-    if (!element) return undefined;
-    const measure = () => setBodySize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const pixelRatio = devicePixelRatioOrOne();
   const frame: StageFrame = {

@@ -11,7 +11,7 @@ import { openSheet } from '../../app/modals';
 import { usePage } from '../../app/page-context';
 import { loadBitmap } from '../../render/bitmap-cache';
 import { captureRegion, devicePixelRatioOrOne } from '../../render/capture';
-import type { Size } from '../filters/fit';
+import { useElementSize, type Size } from '../../widgets/use-element-size';
 import { loadingScreen } from '../loading-screen';
 import { theme } from '../theme';
 import type { ImageEditorDrawingProps } from '../tool-contracts';
@@ -55,7 +55,8 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const bodyRef = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<Size>();
+  // The box takes the whole body.
+  const box = useElementSize(bodyRef) ?? undefined;
   const [picture, setPicture] = useState<ImageBitmap>();
   const pictureCanvas = useRef<HTMLCanvasElement>(null);
   const strokesCanvas = useRef<HTMLCanvasElement>(null);
@@ -74,21 +75,6 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
       }),
     [control],
   );
-
-  // The box takes the whole body.
-  useLayoutEffect(() => {
-    const body = bodyRef.current;
-    if (!body) return undefined;
-    const measure = () => {
-      const width = body.clientWidth;
-      const height = body.clientHeight;
-      setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(body);
-    return () => observer.disconnect();
-  }, []);
 
   // Done waits for the picture, so strokes drawn while it decodes are not lost.
   const pictureReady = useRef<Promise<ImageBitmap | undefined>>(Promise.resolve(undefined));
