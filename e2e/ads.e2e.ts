@@ -56,7 +56,7 @@ test.describe('ads with the demo network', () => {
     await expect(page.locator('[data-route="/share_screen"]')).toHaveCount(1);
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByRole('heading', { name: 'Share' })).toBeVisible();
-    await expect(page.getByTestId('simulated-BannerAd')).toBeVisible();
+    await expect(page.getByTestId('demo-BannerAd')).toBeVisible();
   });
 
   test('an app-open ad shows after a trip to the background, never at a cold start or after a picker', async ({
