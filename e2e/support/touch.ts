@@ -93,7 +93,10 @@ export async function drag(page: Page, from: Point, to: Point, steps = 10): Prom
   await multiTouchGesture(page, [from], [to], steps);
 }
 
-/** One finger held still for `holdMs`, then dragged to `to` (a long-press reorder). */
+/**
+ * One finger held still for `holdMs`, then dragged to `to` (a long-press reorder). The hold is
+ * real time: the long press must outlast the product's own press timer.
+ */
 export async function longPressDrag(
   page: Page,
   from: Point,
