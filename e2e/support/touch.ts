@@ -68,26 +68,6 @@ export async function pinch(
   );
 }
 
-/** Two fingers at a fixed distance turned by `deltaRad` about `centre`. */
-export async function twist(
-  page: Page,
-  centre: Point,
-  spread: number,
-  deltaRad: number,
-  steps = 10,
-): Promise<void> {
-  const at = (angle: number, sign: number): Point => ({
-    x: centre.x + sign * (spread / 2) * Math.cos(angle),
-    y: centre.y + sign * (spread / 2) * Math.sin(angle),
-  });
-  await touch(page, 'touchStart', [at(0, -1), at(0, 1)]);
-  for (let i = 1; i <= steps; i++) {
-    const angle = (deltaRad * i) / steps;
-    await touch(page, 'touchMove', [at(angle, -1), at(angle, 1)]);
-  }
-  await touch(page, 'touchEnd', []);
-}
-
 /** One finger dragged from `from` to `to`. */
 export async function drag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
   await multiTouchGesture(page, [from], [to], steps);

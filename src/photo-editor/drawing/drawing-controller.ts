@@ -30,9 +30,6 @@ export const strokeOptions: StrokeOptions = {
   simulatePressure: true,
 };
 
-export const minStrokeWidth = size * (1 - thinning);
-export const maxStrokeWidth = size * (1 + thinning);
-
 /** The filled outline of a stroke, as polygon points. */
 export function strokeOutline(stroke: Stroke, finished = true): number[][] {
   return getStroke(
