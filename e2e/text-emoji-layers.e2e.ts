@@ -198,13 +198,8 @@ test('text, emoji and the layer manager on the photo editor', async ({ page }) =
     ]);
   await expect(rows.first()).toHaveAttribute('data-key', '4:EmojiLayerData');
 
-  // The base row does not move, and nothing moves below it: the next drag, whose result is
-  // awaited, would otherwise start from a different order.
-  const beforeMove = await shoot(stage);
-  await longPressDrag(page, await centreOf(rows.nth(4)), await centreOf(rows.nth(1)));
-  await expect(rows.nth(4).getByRole('button', { name: 'Delete' })).toHaveCount(0);
-
   // Long press on the top row and drag it to the middle: the stage shows the new top emoji.
+  const beforeMove = await shoot(stage);
   await longPressDrag(page, await centreOf(rows.nth(0)), await centreOf(rows.nth(2)));
   await expect
     .poll(rowTexts)
@@ -215,7 +210,23 @@ test('text, emoji and the layer manager on the photo editor', async ({ page }) =
       'THello\nWorld',
       'BackgroundLayerData',
     ]);
-  await expect.poll(async () => differingPixels(beforeMove, await shoot(stage))).toBeGreaterThan(100);
+  const afterMove = await shoot(stage);
+  expect(differingPixels(beforeMove, afterMove)).toBeGreaterThan(100);
+
+  // The base row does not move, and nothing moves below it.
+  await longPressDrag(page, await centreOf(rows.nth(4)), await centreOf(rows.nth(1)));
+  // The drop has been handled once the lifted copy (drawn over the list until the drop
+  // animation ends) is gone; its row is the only one left.
+  await expect(page.getByText('BackgroundLayerData', { exact: true })).toHaveCount(1);
+  expect(await rowTexts()).toEqual([
+    '\u{1F601}EmojiLayerData',
+    '\u{1F600}EmojiLayerData',
+    '\u{1F602}EmojiLayerData',
+    'THello\nWorld',
+    'BackgroundLayerData',
+  ]);
+  await expect(rows.nth(4).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  expect(differingPixels(afterMove, await shoot(stage))).toBe(0);
 
   // Delete from the manager: undo cannot bring it back.
   await rows.nth(0).getByRole('button', { name: 'Delete' }).tap();
