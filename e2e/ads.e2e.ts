@@ -56,7 +56,7 @@ test.describe('ads with the demo network', () => {
     await expect(page.locator('[data-route="/share_screen"]')).toHaveCount(1);
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByRole('heading', { name: 'Share' })).toBeVisible();
-    await expect(page.getByTestId('simulated-BannerAd')).toBeVisible();
+    await expect(page.getByTestId('demo-BannerAd')).toBeVisible();
   });
 
   test('an app-open ad shows after a trip to the background, never at a cold start or after a picker', async ({
@@ -71,13 +71,21 @@ test.describe('ads with the demo network', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(advert(page)).toHaveCount(0);
 
-    // Leaving for the picker and coming back shows nothing.
+    // Leaving for the picker and coming back shows nothing. The flag is set before the picker
+    // opens, so the chooser's event is the signal that the leave has begun.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Editor' }).first().dispatchEvent('click');
     await chooser;
-    await page.waitForTimeout(600);
+    const showAttempts: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Called====')) showAttempts.push(message.text());
+    });
     await backgroundAndReturn(page);
-    await page.waitForTimeout(300);
+    // A log line queued after the return's handlers: any attempt to show comes before it.
+    const handled = logged(page, /^return handled$/);
+    await page.evaluate(() => setTimeout(() => console.log('return handled'), 0));
+    await handled;
+    expect(showAttempts).toEqual([]);
     await expect(advert(page)).toHaveCount(0);
   });
 });

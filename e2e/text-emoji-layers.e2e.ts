@@ -215,7 +215,9 @@ test('text, emoji and the layer manager on the photo editor', async ({ page }) =
 
   // The base row does not move, and nothing moves below it.
   await longPressDrag(page, await centreOf(rows.nth(4)), await centreOf(rows.nth(1)));
-  await page.waitForTimeout(400);
+  // The drop has been handled once the lifted copy (drawn over the list until the drop
+  // animation ends) is gone; its row is the only one left.
+  await expect(page.getByText('BackgroundLayerData', { exact: true })).toHaveCount(1);
   expect(await rowTexts()).toEqual([
     '\u{1F601}EmojiLayerData',
     '\u{1F600}EmojiLayerData',

@@ -68,32 +68,15 @@ export async function pinch(
   );
 }
 
-/** Two fingers at a fixed distance turned by `deltaRad` about `centre`. */
-export async function twist(
-  page: Page,
-  centre: Point,
-  spread: number,
-  deltaRad: number,
-  steps = 10,
-): Promise<void> {
-  const at = (angle: number, sign: number): Point => ({
-    x: centre.x + sign * (spread / 2) * Math.cos(angle),
-    y: centre.y + sign * (spread / 2) * Math.sin(angle),
-  });
-  await touch(page, 'touchStart', [at(0, -1), at(0, 1)]);
-  for (let i = 1; i <= steps; i++) {
-    const angle = (deltaRad * i) / steps;
-    await touch(page, 'touchMove', [at(angle, -1), at(angle, 1)]);
-  }
-  await touch(page, 'touchEnd', []);
-}
-
 /** One finger dragged from `from` to `to`. */
 export async function drag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
   await multiTouchGesture(page, [from], [to], steps);
 }
 
-/** One finger held still for `holdMs`, then dragged to `to` (a long-press reorder). */
+/**
+ * One finger held still for `holdMs`, then dragged to `to` (a long-press reorder). The hold is
+ * real time: the long press must outlast the product's own press timer.
+ */
 export async function longPressDrag(
   page: Page,
   from: Point,

@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 // Open sheets and dialogs register here; the system back closes the newest one before any page
 // is popped.
 
@@ -20,16 +18,4 @@ export function registerBackHandler(handler: BackHandler): () => void {
     const index = handlers.lastIndexOf(handler);
     if (index !== -1) handlers.splice(index, 1);
   };
-}
-
-/** While `active`, the system back calls `onBack` (a sheet's or dialog's close). */
-export function useBackHandler(active: boolean, onBack: () => void): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    if (!active) return undefined;
-    return registerBackHandler(() => latest.current());
-  }, [active]);
 }

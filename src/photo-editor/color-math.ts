@@ -14,22 +14,38 @@ export function hueOf(argb: number): number {
   return degrees < 0 ? degrees + 360 : degrees;
 }
 
+export interface Hsv {
+  /** Degrees, 0-360, 0 red. */
+  h: number;
+  s: number;
+  v: number;
+}
+
+/**
+ * Opaque 0xAARRGGBB of a hue/saturation/value colour. Within each 60° sector one channel moves
+ * between the lowest and the highest value; it is scaled to 0-255 before the division by 60,
+ * so a channel that lands on .5 (6° is 25.5) is exact and rounds up.
+ */
+export function hsvToArgb({ h, s, v }: Hsv): number {
+  const degrees = ((h % 360) + 360) % 360;
+  const sector = Math.min(5, Math.floor(degrees / 60));
+  const start = sector * 60;
+  const high = 255 * v;
+  const low = 255 * v * (1 - s);
+  const rising = low + ((high - low) * (degrees - start)) / 60;
+  const falling = low + ((high - low) * (start + 60 - degrees)) / 60;
+  const [r, g, b] = [
+    [high, rising, low],
+    [falling, high, low],
+    [low, high, rising],
+    [low, falling, high],
+    [rising, low, high],
+    [high, low, falling],
+  ][sector];
+  return ((0xff << 24) | (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b)) >>> 0;
+}
+
 /** Opaque 0xAARRGGBB of the fully saturated, fully bright colour of `hue` degrees. */
 export function hueToArgb(hue: number): number {
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const x = 1 - Math.abs((h % 2) - 1);
-  const [r, g, b] =
-    h < 1
-      ? [1, x, 0]
-      : h < 2
-        ? [x, 1, 0]
-        : h < 3
-          ? [0, 1, x]
-          : h < 4
-            ? [0, x, 1]
-            : h < 5
-              ? [x, 0, 1]
-              : [1, 0, x];
-  const channel = (v: number) => Math.round(v * 255);
-  return ((0xff << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
+  return hsvToArgb({ h: hue, s: 1, v: 1 });
 }

@@ -42,9 +42,6 @@ export const brushColors: readonly BrushColor[] = [
   { name: 'indigo', color: 0xff3f51b5 },
 ];
 
-/** Output format codes; any other code keeps the captured PNG. */
-export const OutputFormat = { heic: 2, jpeg: 4, png: 8, webp: 16 } as const;
-
 /** The tool options every tool page and the single-image editor take. */
 export interface EditorToolOptions {
   blurOption?: BlurOption;

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { EmojiLayerData, ImageItem, ImageLayerData, Layer, TextLayerData } from './model';
 import type { BrushOption, FiltersOption } from './options';
 
@@ -11,14 +10,12 @@ export interface ImageEditorDrawingProps {
   image: ImageItem;
   options: BrushOption;
 }
-export type ImageEditorDrawingResult = Uint8Array | undefined;
 
 /** Full page; pops with the PNG bytes of the filtered picture, or nothing. */
 export interface ImageFiltersProps {
   image: Uint8Array;
   options: FiltersOption;
 }
-export type ImageFiltersResult = Uint8Array | undefined;
 
 /** Full page with no input; pops with a new record, or nothing when left by back. */
 export type TextEditorImageProps = Record<string, never>;
@@ -60,6 +57,3 @@ export const layerSheetPaperSx = {
   borderTopRightRadius: 10,
   overflow: 'hidden',
 } as const;
-
-/** A renderer for the sheet of a layer kind (the layer views and the layer manager share it). */
-export type LayerSheetRenderer<T extends Layer> = (props: LayerOverlayProps<T>) => ReactNode;

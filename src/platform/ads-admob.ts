@@ -7,7 +7,7 @@ import {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { anchoredBannerHeight } from './ads-simulated';
+import { anchoredBannerHeight } from './ads-demo';
 import { AppStateFilter } from './app-state-filter';
 import { NativeAds, pluginNativeAd } from './native-ads';
 import type {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { admobAds } from './ads-admob';
 import type { AdsSdk } from './ads-sdk';
-import { simulatedAds } from './ads-simulated';
+import { demoAds } from './ads-demo';
 import { capacitorFiles } from './capacitor-files';
 import { fileTransferHttp } from './capacitor-http';
 import { capacitorImagePicker } from './capacitor-picker';
@@ -105,7 +105,7 @@ const web: Factories = {
   push: () => webPush,
   firebase: () => webFirebase(import.meta.env.VITE_FIREBASE_WEB_CONFIG),
   ads: () =>
-    simulatedAds({
+    demoAds({
       fill: demoAdsEnabled(),
       onAppStateChange: (listener) => platform.lifecycle.onStateChange(listener),
     }),

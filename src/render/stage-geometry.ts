@@ -1,6 +1,4 @@
 import {
-  BackgroundBlurLayerData,
-  BackgroundLayerData,
   EmojiLayerData,
   ImageLayerData,
   TextLayerData,
@@ -158,15 +156,4 @@ export function layerAt(
     if (box && contains(box, x, y)) return layers[i];
   }
   return undefined;
-}
-
-/** Whether the stack view draws anything for the record. */
-export function isDrawn(layer: Layer): boolean {
-  if (layer instanceof BackgroundBlurLayerData) return layer.radius > 0;
-  return (
-    layer instanceof BackgroundLayerData ||
-    layer instanceof ImageLayerData ||
-    layer instanceof EmojiLayerData ||
-    layer instanceof TextLayerData
-  );
 }

@@ -29,13 +29,8 @@ import { maskedSubjectForView } from '../render/masked-view';
 import { decodePicture, loadAssetPicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
-import {
-  MatrixNotifier,
-  overlayChildMatrix,
-  useElementSize,
-  useMatrix,
-  useOverlayGestures,
-} from '../widgets/overlay-widget';
+import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
+import { useElementSize } from '../widgets/use-element-size';
 import { TitleBar } from '../widgets/title-bar';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { transparentAsset } from '../widgets/checkerboard';

@@ -62,7 +62,7 @@ async function openGallery() {
   closeAllModals();
   loadingOverlay.dismiss();
   appNavigator.pushNamedAndClear('/blank');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await pageTransitionsSettled();
   void appNavigator.pushNamed('/gallery_screen');
   await expect.element(browser.getByRole('heading', { name: 'Works' })).toBeVisible();
   await pageTransitionsSettled();

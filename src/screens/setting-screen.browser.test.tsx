@@ -11,6 +11,7 @@ import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
 import { Routes } from '../app/routes';
 import { setPlatform, type LaunchMode } from '../platform';
+import { pageTransitionsSettled } from '../test-support/page-transitions';
 import { renderShell } from '../test-support/render-shell';
 
 const launched: { url: string; mode: LaunchMode }[] = [];
@@ -18,7 +19,7 @@ const launched: { url: string; mode: LaunchMode }[] = [];
 async function openSettings() {
   closeAllModals();
   appNavigator.pushNamedAndClear('/blank');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await pageTransitionsSettled();
   void appNavigator.pushNamed('/setting_screen');
   await expect.element(browser.getByRole('heading', { name: 'Settings' })).toBeVisible();
 }

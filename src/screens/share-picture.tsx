@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import { containRect, type Size } from '../photo-editor/filters/fit';
 import { checkerboardBackground } from '../widgets/checkerboard';
-import { useElementSize } from '../widgets/overlay-widget';
+import { useElementSize } from '../widgets/use-element-size';
 
 export interface SharePictureProps {
   url: string | undefined;

@@ -19,7 +19,7 @@ export interface ItemCatalogTileProps {
  * the picture stretched to fill it over a dark fill, a 1-unit border that lights up when selected.
  * The tile itself changes nothing; the screen decides what a tap does.
  */
-export function ItemCatalogTile({ entry, onTap, label }: ItemCatalogTileProps) {
+function ItemCatalogTile({ entry, onTap, label }: ItemCatalogTileProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -49,6 +49,11 @@ export function ItemCatalogTile({ entry, onTap, label }: ItemCatalogTileProps) {
 }
 
 /** The background strip's tile. */
-export const ItemBackgroundWidget = ItemCatalogTile;
+export function ItemBackgroundWidget(props: ItemCatalogTileProps) {
+  return <ItemCatalogTile {...props} />;
+}
+
 /** The mockup strip's tile: the same look and behaviour. */
-export const ItemMockupWidget = ItemCatalogTile;
+export function ItemMockupWidget(props: ItemCatalogTileProps) {
+  return <ItemCatalogTile {...props} />;
+}

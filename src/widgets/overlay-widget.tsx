@@ -28,10 +28,8 @@ import { Box } from '@mui/material';
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
@@ -39,11 +37,7 @@ import {
 import { OverlayTransform } from '../gestures/overlay-transform';
 import type { TapDetails } from '../gestures/scale-gesture';
 import { useScaleGesture } from '../gestures/use-scale-gesture';
-
-export interface Size {
-  width: number;
-  height: number;
-}
+import { useElementSize, type Size } from './use-element-size';
 
 /** An observable 4×4 transform; a change notifies only the views that read it. */
 export class MatrixNotifier {
@@ -117,25 +111,6 @@ export function useOverlayGestures(
     },
     onTap: extra.onTap,
   });
-}
-
-/** The element's layout size (transforms ignored), kept current by a ResizeObserver. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): Size | null {
-  const [size, setSize] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      // Offset sizes: a page sliding in is transformed, which bounding rectangles would include.
-      const next = { width: element.offsetWidth, height: element.offsetHeight };
-      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 function TransformedChild({

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { hsvToArgb, pickOnWheel, squareRect, wheelPart, white } from './color-wheel-math';
+import { hsvToArgb } from '../color-math';
+import { pickOnWheel, squareRect, wheelPart, white } from './color-wheel-math';
 
 const g = { size: 260, ringWidth: 26 };
 
 describe('colour wheel', () => {
-  it.each([
-    [white, 0xffffffff],
-    [{ h: 0, s: 1, v: 1 }, 0xffff0000],
-    [{ h: 120, s: 1, v: 1 }, 0xff00ff00],
-    [{ h: 240, s: 1, v: 0.5 }, 0xff000080],
-    [{ h: 60, s: 0.5, v: 1 }, 0xffffff80],
-    [{ h: 200, s: 0.3, v: 0 }, 0xff000000],
-  ])('turns %j into %s', (hsv, argb) => {
-    expect(hsvToArgb(hsv)).toBe(argb);
-  });
-
   it('reads the ring as hue and the square as saturation across, value up', () => {
     expect(wheelPart(130 + 120, 130, g)).toBe('ring');
     expect(wheelPart(130, 130, g)).toBe('square');

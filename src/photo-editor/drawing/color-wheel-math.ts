@@ -1,22 +1,9 @@
 // A hue ring around a saturation/value square: the ring picks the hue, the square how vivid
 // (left to right) and how bright (bottom to top) the colour is.
 
-export interface Hsv {
-  /** Degrees, 0-360, 0 red. */
-  h: number;
-  s: number;
-  v: number;
-}
+import type { Hsv } from '../color-math';
 
 export const white: Hsv = { h: 0, s: 0, v: 1 };
-
-export function hsvToArgb({ h, s, v }: Hsv): number {
-  const f = (n: number) => {
-    const k = (n + h / 60) % 6;
-    return Math.round(255 * (v - v * s * Math.max(0, Math.min(k, 4 - k, 1))));
-  };
-  return (0xff000000 | (f(5) << 16) | (f(3) << 8) | f(1)) >>> 0;
-}
 
 export interface WheelGeometry {
   /** Side of the square control, logical units. */

@@ -2,16 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { argbToCss } from '../../render/css-color';
 import { layerSheetPaperSx } from '../tool-contracts';
-import {
-  hsvToArgb,
-  pickOnWheel,
-  ringRadii,
-  squareRect,
-  wheelPart,
-  white,
-  type Hsv,
-  type WheelGeometry,
-} from './color-wheel-math';
+import { hsvToArgb, hueToArgb, type Hsv } from '../color-math';
+import { pickOnWheel, ringRadii, squareRect, wheelPart, white, type WheelGeometry } from './color-wheel-math';
 import { devicePixelRatioOrOne } from '../../render/capture';
 
 function paintWheel(ctx: CanvasRenderingContext2D, g: WheelGeometry, hsv: Hsv): void {
@@ -27,7 +19,7 @@ function paintWheel(ctx: CanvasRenderingContext2D, g: WheelGeometry, hsv: Hsv): 
   ctx.fill();
 
   const { start, side } = squareRect(g);
-  ctx.fillStyle = argbToCss(hsvToArgb({ h: hsv.h, s: 1, v: 1 }));
+  ctx.fillStyle = argbToCss(hueToArgb(hsv.h));
   ctx.fillRect(start, start, side, side);
   const whites = ctx.createLinearGradient(start, 0, start + side, 0);
   whites.addColorStop(0, '#FFFFFF');

@@ -1,7 +1,7 @@
 import { getStroke, type StrokeOptions } from 'perfect-freehand';
 
 // The hand-drawing control: records strokes as the finger moves, keeps the finished ones in
-// order and tells its listeners of every change.
+// order with their undo/redo history, and tells its listeners of every change.
 
 export interface StrokePoint {
   x: number;
@@ -30,9 +30,6 @@ export const strokeOptions: StrokeOptions = {
   simulatePressure: true,
 };
 
-export const minStrokeWidth = size * (1 - thinning);
-export const maxStrokeWidth = size * (1 + thinning);
-
 /** The filled outline of a stroke, as polygon points. */
 export function strokeOutline(stroke: Stroke, finished = true): number[][] {
   return getStroke(
@@ -45,6 +42,7 @@ type Listener = () => void;
 
 export class DrawingController {
   private finished: Stroke[] = [];
+  private undone: Stroke[] = [];
   private current: Stroke | undefined;
   private listeners = new Set<Listener>();
 
@@ -60,6 +58,19 @@ export class DrawingController {
 
   get isDrawing(): boolean {
     return this.current !== undefined;
+  }
+
+  get canUndo(): boolean {
+    return this.finished.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this.undone.length > 0;
+  }
+
+  /** How many undone strokes redo can bring back. */
+  get redoCount(): number {
+    return this.undone.length;
   }
 
   addListener(listener: Listener): () => void {
@@ -78,34 +89,39 @@ export class DrawingController {
     this.notify();
   }
 
-  /** Finishes the stroke being drawn. */
+  /** Finishes the stroke being drawn; a new stroke ends what redo could bring back. */
   end(): void {
     const stroke = this.current;
     if (!stroke) return;
     this.current = undefined;
     this.finished = [...this.finished, stroke];
+    this.undone = [];
     this.notify();
   }
 
-  /** Drops the stroke being drawn (a cancelled touch). */
+  /** Drops the stroke being drawn (a cancelled touch); the history stays as it was. */
   cancel(): void {
     if (!this.current) return;
     this.current = undefined;
     this.notify();
   }
 
-  /** Removes the last finished stroke, with a change notice. */
-  removeLast(): Stroke | undefined {
+  /** Takes back the last finished stroke. */
+  undo(): void {
     const last = this.finished.at(-1);
-    if (!last) return undefined;
+    if (!last) return;
     this.finished = this.finished.slice(0, -1);
+    this.undone = [...this.undone, last];
     this.notify();
-    return last;
   }
 
-  /** Appends a finished stroke without a change notice. */
-  addStroke(stroke: Stroke): void {
+  /** Brings back the stroke undone last. */
+  redo(): void {
+    const stroke = this.undone.at(-1);
+    if (!stroke) return;
+    this.undone = this.undone.slice(0, -1);
     this.finished = [...this.finished, stroke];
+    this.notify();
   }
 
   private notify(): void {

@@ -1,94 +1,49 @@
-import Check from '@mui/icons-material/Check';
-import Close from '@mui/icons-material/Close';
-import Redo from '@mui/icons-material/Redo';
-import Undo from '@mui/icons-material/Undo';
-import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { debugLog } from '../../app/debug-log';
 import { loadingOverlay } from '../../app/loading-overlay';
 import { openSheet } from '../../app/modals';
 import { usePage } from '../../app/page-context';
 import { loadBitmap } from '../../render/bitmap-cache';
-import { captureRegion, devicePixelRatioOrOne } from '../../render/capture';
-import type { Size } from '../filters/fit';
+import { useElementSize } from '../../widgets/use-element-size';
 import { loadingScreen } from '../loading-screen';
 import { theme } from '../theme';
 import type { ImageEditorDrawingProps } from '../tool-contracts';
-import { ColorButton } from './color-button';
+import { captureDrawing } from './capture-drawing';
 import { ColorWheelSheet, colorWheelSheetPaperSx } from './color-wheel';
-import { DrawingController, type Stroke, type StrokePoint } from './drawing-controller';
-import { pageToPicture } from './drawing-geometry';
-import { paintDrawing, paintOnPicture, paintStrokes } from './stroke-painter';
+import { DrawingColorBar, DrawingTopBar } from './drawing-bars';
+import { DrawingController } from './drawing-controller';
+import { prepareCanvas } from './prepare-canvas';
+import { paintDrawing, paintStrokes } from './stroke-painter';
+import { useStrokeInput } from './use-stroke-input';
 
-/** Material yellow 500: the swatch that opens the colour wheel. */
-const wheelButtonColor = 0xffffeb3b;
 const white = 0xffffffff;
-const available = '#FFFFFF';
-const unavailable = 'rgba(255, 255, 255, 0.3137)'; // alpha 80 of 255
-
-/** Sizes a canvas to its box at the device pixel ratio and scales its context to logical units. */
-function prepare(canvas: HTMLCanvasElement | null, box: Size): CanvasRenderingContext2D | undefined {
-  const ctx = canvas?.getContext('2d');
-  if (!canvas || !ctx) return undefined;
-  const ratio = devicePixelRatioOrOne();
-  const width = Math.round(box.width * ratio);
-  const height = Math.round(box.height * ratio);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  } else {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-  }
-  ctx.setTransform(width / box.width, 0, 0, height / box.height, 0, 0);
-  return ctx;
-}
+const canvasStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /** Freehand strokes over the picture; pops with PNG bytes of the picture drawn on, or nothing. */
 export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) {
   const page = usePage();
   const [currentColor, setCurrentColor] = useState(white);
   const [control] = useState(() => new DrawingController());
-  const redoStrokes = useRef<Stroke[]>([]);
-  const skipNextClear = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const bodyRef = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<Size>();
+  // The box takes the whole body.
+  const box = useElementSize(bodyRef) ?? undefined;
   const [picture, setPicture] = useState<ImageBitmap>();
   const pictureCanvas = useRef<HTMLCanvasElement>(null);
   const strokesCanvas = useRef<HTMLCanvasElement>(null);
   const activeCanvas = useRef<HTMLCanvasElement>(null);
 
+  // The stroke being drawn paints on its own canvas; the page re-renders between strokes.
   useEffect(
     () =>
       control.addListener(() => {
-        if (control.isDrawing) return;
-        if (skipNextClear.current) {
-          skipNextClear.current = false;
-          return;
-        }
-        redoStrokes.current = [];
-        redraw();
+        if (!control.isDrawing) redraw();
       }),
     [control],
   );
-
-  // The box takes the whole body.
-  useLayoutEffect(() => {
-    const body = bodyRef.current;
-    if (!body) return undefined;
-    const measure = () => {
-      const width = body.clientWidth;
-      const height = body.clientHeight;
-      setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(body);
-    return () => observer.disconnect();
-  }, []);
 
   // Done waits for the picture, so strokes drawn while it decodes are not lost.
   const pictureReady = useRef<Promise<ImageBitmap | undefined>>(Promise.resolve(undefined));
@@ -114,85 +69,18 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
 
   useLayoutEffect(() => {
     if (!box || !picture) return;
-    const ctx = prepare(pictureCanvas.current, box);
+    const ctx = prepareCanvas(pictureCanvas.current, box);
     if (ctx) paintDrawing(ctx, { box, picture, strokes: [] });
   }, [box, picture]);
 
   const strokes = control.strokes;
   useLayoutEffect(() => {
     if (!box) return;
-    const ctx = prepare(strokesCanvas.current, box);
+    const ctx = prepareCanvas(strokesCanvas.current, box);
     if (ctx) paintStrokes(ctx, strokes);
   }, [box, strokes]);
 
-  // The stroke being drawn repaints once per frame on its own canvas.
-  const frame = useRef(0);
-  const paintActive = () => {
-    if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      if (!box) return;
-      const ctx = prepare(activeCanvas.current, box);
-      if (ctx) paintStrokes(ctx, [], control.activeStroke);
-    });
-  };
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-
-  const drawingPointer = useRef<number>(undefined);
-  const pointAt = (event: PointerEvent<HTMLElement>): StrokePoint => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    const scaleX = box && rect.width ? box.width / rect.width : 1;
-    const scaleY = box && rect.height ? box.height / rect.height : 1;
-    return {
-      x: (event.clientX - rect.left) * scaleX,
-      y: (event.clientY - rect.top) * scaleY,
-      pressure: event.pressure > 0 && event.pressure !== 0.5 ? event.pressure : 0.5,
-    };
-  };
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (drawingPointer.current !== undefined || !box) return;
-    drawingPointer.current = event.pointerId;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    control.begin(pointAt(event), currentColor);
-    paintActive();
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerId !== drawingPointer.current) return;
-    const native = event.nativeEvent;
-    const moves = native.getCoalescedEvents?.() ?? [];
-    const rect = event.currentTarget.getBoundingClientRect();
-    const points = (moves.length ? moves : [native]).map((e) => ({
-      x: ((e.clientX - rect.left) * (box?.width ?? rect.width)) / (rect.width || 1),
-      y: ((e.clientY - rect.top) * (box?.height ?? rect.height)) / (rect.height || 1),
-      pressure: e.pressure > 0 && e.pressure !== 0.5 ? e.pressure : 0.5,
-    }));
-    control.extend(points);
-    paintActive();
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    if (event.pointerId !== drawingPointer.current) return;
-    drawingPointer.current = undefined;
-    if (cancelled) control.cancel();
-    else control.end();
-    paintActive();
-  };
-
-  const undo = () => {
-    const last = control.strokes.at(-1);
-    if (!last) return;
-    skipNextClear.current = true;
-    redoStrokes.current = [...redoStrokes.current, last];
-    control.removeLast();
-    redraw();
-  };
-
-  const redoStroke = () => {
-    const stroke = redoStrokes.current.at(-1);
-    if (!stroke) return;
-    redoStrokes.current = redoStrokes.current.slice(0, -1);
-    control.addStroke(stroke);
-    redraw();
-  };
+  const strokeInput = useStrokeInput(control, box, currentColor, activeCanvas);
 
   const [busy, setBusy] = useState(false);
   const done = async () => {
@@ -206,20 +94,7 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
     loadingScreen.show();
     let bytes: Uint8Array | undefined;
     try {
-      const shown = await pictureReady.current;
-      const toPicture = shown && box ? pageToPicture(shown, box) : undefined;
-      // The picture's own pixel grid, whatever the screen's pixel ratio.
-      bytes = await captureRegion(
-        () =>
-          shown && toPicture
-            ? {
-                width: shown.width,
-                height: shown.height,
-                paint: (ctx) => paintOnPicture(ctx, shown, finished, toPicture),
-              }
-            : undefined,
-        1,
-      );
+      bytes = await captureDrawing(await pictureReady.current, box, finished);
     } catch (error) {
       debugLog(`Drawing: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
@@ -236,45 +111,23 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
     });
   };
 
-  const canvasStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
-
   return (
     <ThemeProvider theme={theme}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-        <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
-          <Toolbar>
-            <IconButton edge="start" aria-label="Close" onClick={() => page.pop()} sx={{ px: 1 }}>
-              <Close />
-            </IconButton>
-            <Box sx={{ flexGrow: 1 }} />
-            <IconButton
-              aria-label="Undo"
-              onClick={undo}
-              sx={{ px: 1, color: control.strokes.length > 0 ? available : unavailable }}
-            >
-              <Undo />
-            </IconButton>
-            <IconButton
-              aria-label="Redo"
-              onClick={redoStroke}
-              sx={{ px: 1, color: redoStrokes.current.length > 0 ? available : unavailable }}
-            >
-              <Redo />
-            </IconButton>
-            <IconButton aria-label="Done" onClick={() => void done()} sx={{ px: 1 }}>
-              <Check />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+        <DrawingTopBar
+          canUndo={control.canUndo}
+          canRedo={control.canRedo}
+          onClose={() => page.pop()}
+          onUndo={() => control.undo()}
+          onRedo={() => control.redo()}
+          onDone={() => void done()}
+        />
         <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <Box
             data-testid="drawing-box"
             data-strokes={control.strokes.length}
-            data-redo-strokes={redoStrokes.current.length}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={(event) => onPointerEnd(event, false)}
-            onPointerCancel={(event) => onPointerEnd(event, true)}
+            data-redo-strokes={control.redoCount}
+            {...strokeInput}
             sx={{ position: 'absolute', inset: 0, touchAction: 'none' }}
           >
             <canvas ref={pictureCanvas} style={canvasStyle} />
@@ -282,30 +135,12 @@ export function ImageEditorDrawing({ image, options }: ImageEditorDrawingProps) 
             <canvas ref={activeCanvas} style={canvasStyle} />
           </Box>
         </Box>
-        <Box
-          sx={{
-            flexShrink: 0,
-            height: 80,
-            pb: 'env(safe-area-inset-bottom)',
-            boxSizing: 'content-box',
-            boxShadow: '0 0 2px #000000',
-            display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            position: 'relative',
-          }}
-        >
-          <ColorButton color={wheelButtonColor} selected={false} onTap={openWheel} label="Colour wheel" />
-          {options.colors.map((entry) => (
-            <ColorButton
-              key={entry.color}
-              color={entry.color}
-              label={entry.name}
-              selected={entry.color === currentColor}
-              onTap={setCurrentColor}
-            />
-          ))}
-        </Box>
+        <DrawingColorBar
+          colors={options.colors}
+          current={currentColor}
+          onPick={setCurrentColor}
+          onOpenWheel={openWheel}
+        />
       </Box>
     </ThemeProvider>
   );

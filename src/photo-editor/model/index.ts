@@ -1,6 +1,4 @@
-export { Completer } from './completer';
-export { decodeImage, setImageDecoder, type DecodedImage, type ImageDecoder } from './image-decoder';
-export { ImageItem, type ImageItemJson, type LoadedImage } from './image-item';
+export { ImageItem } from './image-item';
 export {
   BackgroundBlurLayerData,
   BackgroundLayerData,
@@ -9,16 +7,12 @@ export {
   Layer,
   offsetOf,
   TextLayerData,
-  type LayerJson,
-  type Offset,
   type TextAlign,
-  type TextLayerJson,
 } from './layer';
 export {
   addLayer,
   canRedo,
   canUndo,
-  clearLayers,
   layerChanges,
   layers,
   moveLayer,

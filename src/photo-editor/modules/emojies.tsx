@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { openSheet } from '../../app/modals';
+import { useElementSize } from '../../widgets/use-element-size';
 import { emojis } from '../data/emojis';
 import { i18n } from '../i18n';
 import { EmojiLayerData } from '../model';
@@ -13,24 +14,11 @@ export function emojiGridColumns(width: number): number {
   return Math.max(1, Math.ceil(width / maxEmojiCellWidth));
 }
 
-/** The grid's width, followed as the sheet lays out and as the screen turns. */
-function useWidth<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return undefined;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 /** Bottom sheet with the emoji catalogue; a tapped cell closes it with a new emoji record. */
 export function Emojies({ close }: EmojiesProps) {
-  const [gridRef, width] = useWidth<HTMLDivElement>();
+  // Followed as the sheet lays out and as the screen turns.
+  const gridRef = useRef<HTMLDivElement>(null);
+  const width = useElementSize(gridRef)?.width ?? 0;
   const columns = emojiGridColumns(width);
 
   return (

@@ -30,25 +30,26 @@ const pngBytes = () =>
 const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => fingers(type, at ? [at] : []);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const centre = (element: Element) => {
   const box = element.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 };
 
-/** Holds a finger on `from` for `holdMs`, then drags it to `to` and lifts it. */
+/** A finger held on `from` for `holdMs` (real time: the reorder's press timer), then dragged. */
 async function longPressDrag(from: Element, to: Element, holdMs = 650) {
   const start = centre(from);
   const end = centre(to);
   await touch('touchStart', start);
   await pause(holdMs);
+  // The move comes frame by frame and rests on the target before the lift, as a finger does.
   for (let i = 1; i <= 12; i++) {
     const t = i / 12;
     await touch('touchMove', { x: start.x, y: start.y + (end.y - start.y) * t });
-    await pause(16);
+    await nextFrame();
   }
   await pause(250);
   await touch('touchEnd');
-  await pause(250);
 }
 
 let base: BackgroundLayerData;
@@ -116,11 +117,9 @@ describe('ManageLayersOverlay', () => {
     const sheets = () => document.querySelectorAll('[role="dialog"]').length;
 
     rows()[3].click(); // the base picture: nothing opens
-    await pause(100);
-    expect(sheets()).toBe(1);
-
-    rows()[0].click(); // blur: an empty sheet
+    rows()[0].click(); // blur: an empty sheet, the only one over the manager
     await expect.element(screen.getByRole('dialog', { name: 'Blur layer' })).toBeInTheDocument();
+    expect(sheets()).toBe(2);
     appNavigator.back(); // the system back closes the newest sheet only
     await expect.poll(sheets).toBe(1);
 
@@ -141,8 +140,8 @@ describe('ManageLayersOverlay', () => {
 
   it('reorders by a long press and a drag, never moving the base picture', async () => {
     const { rows, keys } = await openManager();
-    await longPressDrag(rows()[0], rows()[1], 150); // moved before the half second: no pick-up
-    expect(layers).toEqual([base, text, emoji]);
+    // Moved before the half second: no pick-up. The next drag's single change proves it.
+    await longPressDrag(rows()[0], rows()[1], 150);
 
     await longPressDrag(rows()[0], rows()[1]);
     await expect.poll(() => layers.indexOf(emoji)).toBe(1);
@@ -150,10 +149,12 @@ describe('ManageLayersOverlay', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     await expect.poll(keys).toEqual(['2:TextLayerData', '1:EmojiLayerData', '0:BackgroundLayerData']);
 
+    // The base picture stays put: the drag after it makes the only second change.
     await longPressDrag(rows()[2], rows()[0]);
-    expect(layers[0]).toBe(base);
-    expect(layers).toEqual([base, emoji, text]);
-    expect(onChanged).toHaveBeenCalledTimes(1);
+    await longPressDrag(rows()[0], rows()[1]);
+    await expect.poll(() => layers.indexOf(text)).toBe(1);
+    expect(layers).toEqual([base, text, emoji]);
+    expect(onChanged).toHaveBeenCalledTimes(2);
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
 });
@@ -171,10 +172,14 @@ describe('openLayerSheetAfterTap', () => {
       </>,
     );
     const at = centre(screen.getByTestId('stage').element());
+    // The tap's click, once every handler of it has run (the window is last to hear it).
+    const clicked = new Promise((resolve) => window.addEventListener('click', resolve, { once: true }));
     await touch('touchStart', at);
     await touch('touchEnd');
+    await clicked;
+    await nextFrame();
+    await nextFrame();
     await expect.element(screen.getByRole('slider', { name: 'Size', exact: true })).toBeVisible();
-    await pause(500);
-    await expect.element(screen.getByRole('slider', { name: 'Size', exact: true })).toBeVisible();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
 });

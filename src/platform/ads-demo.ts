@@ -36,7 +36,7 @@ function fullScreenAd(kind: string): FullScreenAd {
       layer = document.createElement('div');
       layer.setAttribute('role', 'dialog');
       layer.setAttribute('aria-label', 'Advertisement');
-      layer.dataset.testid = `simulated-${kind}`;
+      layer.dataset.testid = `demo-${kind}`;
       Object.assign(layer.style, {
         position: 'fixed',
         inset: '0',
@@ -77,7 +77,7 @@ function viewAd(kind: string, size: AdSize | undefined): ViewAd {
     responseInfo: 'ResponseInfo(responseId: demo, mediationAdapterClassName: demo)',
     attach(container) {
       element = document.createElement('div');
-      element.dataset.testid = `simulated-${kind}`;
+      element.dataset.testid = `demo-${kind}`;
       Object.assign(element.style, {
         width: size ? `${size.width}px` : '100%',
         height: size ? `${size.height}px` : '100%',
@@ -97,14 +97,14 @@ function viewAd(kind: string, size: AdSize | undefined): ViewAd {
   };
 }
 
-export interface SimulatedAdsOptions {
+export interface DemoAdsOptions {
   /** Fill requests (the demo network) or fail them all (no network). */
   fill: boolean;
   delayMs?: number;
   onAppStateChange: (listener: (isActive: boolean) => void) => () => void;
 }
 
-export function simulatedAds(options: SimulatedAdsOptions): AdsSdk {
+export function demoAds(options: DemoAdsOptions): AdsSdk {
   const delayMs = options.delayMs ?? 300;
   const later = (fn: () => void) => setTimeout(fn, delayMs);
   const loadFullScreen = (
