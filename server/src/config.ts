@@ -1,10 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { U2NETP_SHA256 } from '@sundrel/cutout-model';
 import { readEnvFile } from './env-file.js';
 import { loadRefineSettings, type RefineSettings } from './refine-stage.js';
 
-export const U2NETP_SHA256 = '309c8469258dda742793dce0ebea8e6dd393174f89934733ecc8b14c76f4ddd8';
+export { U2NETP_SHA256 } from '@sundrel/cutout-model';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

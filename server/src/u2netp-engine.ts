@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { StripResampler, toMaskBytes, toNormalisedChw, U2NETP_INPUT } from '@sundrel/cutout-model';
 import * as ort from 'onnxruntime-node';
-import sharp from 'sharp';
 import type { RgbImage, SegmentationEngine, SubjectMask } from './engine.js';
 
-const SIZE = 320;
-const MEAN = [0.485, 0.456, 0.406];
-const STD = [0.229, 0.224, 0.225];
+const SIZE = U2NETP_INPUT.width;
 
 export interface U2netpOptions {
   modelPath: string;
@@ -44,14 +42,12 @@ export class U2netpEngine implements SegmentationEngine {
   }
 
   async segment(photo: RgbImage): Promise<SubjectMask> {
-    const small = await sharp(photo.data, { raw: { width: photo.width, height: photo.height, channels: 3 } })
-      .resize(SIZE, SIZE, { fit: 'fill', kernel: 'lanczos3' })
-      .raw()
-      .toBuffer();
+    // The shared resampler, so the app's on-device engine feeds the model the same input.
+    const small = StripResampler.resize(photo.data, 3, photo, U2NETP_INPUT);
     const started = performance.now();
     const prediction = await this.infer(toNormalisedChw(small));
     const inferenceMs = performance.now() - started;
-    return { data: toMaskBytes(prediction), width: SIZE, height: SIZE, inferenceMs };
+    return { data: Buffer.from(toMaskBytes(prediction).buffer), width: SIZE, height: SIZE, inferenceMs };
   }
 
   private async infer(chw: Float32Array): Promise<Float32Array> {
@@ -64,33 +60,4 @@ export class U2netpEngine implements SegmentationEngine {
   async close(): Promise<void> {
     await this.session.release();
   }
-}
-
-/** Interleaved RGB bytes to planar floats scaled by the brightest value, then ImageNet mean/std. */
-function toNormalisedChw(rgb: Buffer): Float32Array {
-  const pixels = SIZE * SIZE;
-  let max = 0;
-  for (let i = 0; i < rgb.length; i++) if (rgb[i] > max) max = rgb[i];
-  const scale = 1 / Math.max(max, 1e-6);
-  const out = new Float32Array(3 * pixels);
-  for (let c = 0; c < 3; c++) {
-    const plane = c * pixels;
-    for (let p = 0; p < pixels; p++) out[plane + p] = (rgb[p * 3 + c] * scale - MEAN[c]) / STD[c];
-  }
-  return out;
-}
-
-/** Stretch the saliency map to the full 0–255 range. */
-function toMaskBytes(prediction: Float32Array): Buffer {
-  let min = Infinity;
-  let max = -Infinity;
-  for (const v of prediction) {
-    if (v < min) min = v;
-    if (v > max) max = v;
-  }
-  const range = max - min;
-  const out = Buffer.alloc(prediction.length);
-  if (range <= 0) return out;
-  for (let i = 0; i < prediction.length; i++) out[i] = Math.round(((prediction[i] - min) / range) * 255);
-  return out;
 }
