@@ -1,17 +1,15 @@
 // The bundled removal service on loopback: latency for 1 MP and 12 MP photos, a burst of 16
 // concurrent clients (throughput, errors, peak memory of the service process), and how much
 // of the end-to-end time the model's inference takes.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
+import { freePort, removeBackground, startService } from './lib/removal-service.mjs';
 
 export const title = 'Removal service (U2-Net-p, CPU, loopback)';
 
-const TOKEN = 'bench-token';
 const CLIENTS = 16;
 const REQUESTS_PER_CLIENT = 2;
 
@@ -42,41 +40,6 @@ async function syntheticPhoto(width, height) {
     .toBuffer();
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService(root, port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
-      SUNDREL_ENV_FILE: '/nonexistent',
-      API_TOKEN: TOKEN,
-      API_PRODUCT_TOKEN: `${TOKEN}-2`,
-      PORT: String(port),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-  return child;
-}
-
 const rssBytes = (pid) =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
 
@@ -90,24 +53,6 @@ async function withPeakMemory(pid, work) {
   } finally {
     clearInterval(timer);
   }
-}
-
-async function removeBackground(url, photo) {
-  const form = new FormData();
-  form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
-  const started = performance.now();
-  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${TOKEN}` } });
-  const body = await res.text();
-  const ms = performance.now() - started;
-  if (res.status !== 200) throw new Error(`status ${res.status}: ${body.slice(0, 200)}`);
-  if (!JSON.parse(body).output) throw new Error('reply without output');
-  const timing = Object.fromEntries(
-    (res.headers.get('server-timing') ?? '').split(',').map((entry) => {
-      const [name, dur] = entry.trim().split(';dur=');
-      return [name, Number(dur)];
-    }),
-  );
-  return { ms, timing, bytes: body.length };
 }
 
 /**

@@ -10,13 +10,17 @@ export function e2eSettings(env = process.env) {
   const apiProductToken = 'e2e-product-token';
   const apiUrl = `http://127.0.0.1:${apiPort}/api/remove-background`;
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  const envText = [
-    `API_URL=${apiUrl}`,
-    `API_TOKEN=${apiToken}`,
-    `API_PRODUCT_TOKEN=${apiProductToken}`,
-    'ONESIGNAL_KEY=e2e-onesignal-app-id',
-    '',
-  ].join('\n');
+  // The same build served a second time with the on-device engine selected.
+  const deviceAppPort = Number(env.E2E_DEVICE_PORT ?? appPort + 6);
+  const envTextFor = (url) =>
+    [
+      `API_URL=${url}`,
+      `API_TOKEN=${apiToken}`,
+      `API_PRODUCT_TOKEN=${apiProductToken}`,
+      'ONESIGNAL_KEY=e2e-onesignal-app-id',
+      '',
+    ].join('\n');
+  const envText = envTextFor(apiUrl);
   return {
     appPort,
     apiPort,
@@ -27,6 +31,10 @@ export function e2eSettings(env = process.env) {
     apiToken,
     apiProductToken,
     appOrigin,
+    deviceAppPort,
+    deviceEnvFile: resolve(`.e2e/config-${deviceAppPort}.env`),
+    deviceEnvText: envTextFor('on-device'),
+    deviceOrigin: `http://127.0.0.1:${deviceAppPort}`,
     // The removal service reads its own settings from the same file and the environment.
     serverEnv: {
       SUNDREL_ENV_FILE: envFile,

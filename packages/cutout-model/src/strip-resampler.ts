@@ -136,7 +136,12 @@ export class StripResampler {
   }
 
   /** Resizes a whole photo held in memory. */
-  static resize(pixels: ArrayLike<number>, channels: 3 | 4, source: PixelSize, target: PixelSize): Uint8Array {
+  static resize(
+    pixels: ArrayLike<number>,
+    channels: 3 | 4,
+    source: PixelSize,
+    target: PixelSize,
+  ): Uint8Array {
     const resampler = new StripResampler(source.width, source.height, target);
     resampler.push(pixels, channels, source.height);
     return resampler.result();
