@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { serviceWorker } from './scripts/lib/service-worker-build.mjs';
-import { modelFileName, onDeviceAssetDir, runtimeWasmFileName } from './src/removal/on-device/asset-files';
+import { modelFileName, onDeviceAssetDir, runtimeWasmFileName } from './src/removal/on-device/asset-files.js';
 
 // The packaged configuration asset: the local `.env` (or SUNDREL_ENV_FILE) is shipped as
 // "config/.env" and read once at start-up.

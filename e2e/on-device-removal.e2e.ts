@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { decode } from 'fast-png';
 import sharp from 'sharp';
 import { objectOnPattern } from '../server/test/fixtures';
@@ -9,7 +9,7 @@ import { openHome } from './support/home';
 import { worksInFolder } from './support/works';
 
 // The cut-out made in the app itself (`API_URL=on-device`): the same build served with that
-// configuration, its service worker on, and the network cut once the app has started.
+// configuration, its service worker on, and the network cut once the engine has been used.
 
 const settings = e2eSettings();
 
@@ -21,13 +21,19 @@ const pngPhoto = async (width: number, height: number) =>
     .png({ compressionLevel: 1 })
     .toBuffer();
 
-/** Starts the app, lets its service worker keep every file, then cuts the network. */
-async function openOffline(page: Page, context: BrowserContext) {
+/** Starts the app and waits until its service worker serves the page. */
+async function openWithServiceWorker(page: Page) {
   await openHome(page);
   await page.waitForFunction(async () => {
     await navigator.serviceWorker.ready;
     return navigator.serviceWorker.controller !== null;
   });
+}
+
+/** Starts the app, uses the engine once (its files are kept on first use), then cuts the network. */
+async function openOffline(page: Page, context: BrowserContext) {
+  await openWithServiceWorker(page);
+  await deviceCutout(page, await pngPhoto(64, 48));
   await context.setOffline(true);
 }
 
@@ -102,12 +108,18 @@ test.describe('on-device removal', () => {
       .toBe(true);
   });
 
-  test('offline: pick → the cut-out appears and is saved with a transparent background', async ({
+  test('offline after the first use: pick → the cut-out appears and is saved with a transparent background', async ({
     page,
     context,
   }) => {
     const requests: string[] = [];
-    await openOffline(page, context);
+    // The first use, online, through the screen itself; then the same again offline.
+    await openWithServiceWorker(page);
+    await pick(page, await pngPhoto(320, 240));
+    await expect(removing(page)).toHaveCount(0, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await context.setOffline(true);
     page.on('request', (request) => {
       // Only network addresses count: the app's own blob: URLs stay in the page.
       if (/^https?:/.test(request.url()) && !request.url().startsWith(settings.deviceOrigin))
@@ -160,15 +172,60 @@ test.describe('on-device removal', () => {
     page,
     context,
   }) => {
+    // Counts the jobs handed to workers, to tap back only once this photo's job is running.
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      const w = window as unknown as { __jobs: number };
+      w.__jobs = 0;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        if (typeof args[0] === 'object' && args[0] !== null && 'assetBase' in args[0]) w.__jobs++;
+        return post.apply(this, args);
+      } as Worker['postMessage'];
+    });
     await openOffline(page, context);
-    const worker = page.waitForEvent('worker', (w) => w.url().includes('cutout-worker'));
+    const jobs = () => page.evaluate(() => (window as unknown as { __jobs: number }).__jobs);
+    const before = await jobs();
+    // The engine's worker is kept from the first use and does this photo too.
+    const started = page.workers().find((w) => w.url().includes('cutout-worker'));
+    expect(started, 'the engine worker').toBeDefined();
+    const stopped = new Promise<void>((resolve) => started!.once('close', () => resolve()));
     await pick(page, await pngPhoto(4000, 3000));
-    const started = await worker;
-    const stopped = new Promise<void>((resolve) => started.once('close', () => resolve()));
+    await expect.poll(jobs).toBe(before + 1);
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     await stopped;
     await expect(page.getByText('Something went wrong, try later!')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+  });
+
+  test.describe('failures', () => {
+    // Without the service worker the page's own requests can be replaced.
+    test.use({ serviceWorkers: 'block' });
+
+    const cases: { name: string; model?: (route: Route) => Promise<void>; photo?: Buffer }[] = [
+      {
+        name: 'a model file with another checksum',
+        model: (route) => route.fulfill({ status: 200, body: Buffer.alloc(4096, 7) }),
+      },
+      { name: 'a missing model file', model: (route) => route.fulfill({ status: 404, body: 'gone' }) },
+      { name: 'a photo that is not an image', photo: Buffer.from('not a picture at all') },
+    ];
+    for (const { name, model, photo } of cases) {
+      test(`${name}: the message shows and is logged, and the next photo is cut out`, async ({ page }) => {
+        const logged: string[] = [];
+        page.on('console', (message) => logged.push(message.text()));
+        if (model) await page.route('**/on-device/u2netp.onnx', model);
+        await openHome(page);
+        await pick(page, photo ?? (await pngPhoto(320, 240)));
+        await expect(page.getByText('Something went wrong, try later!')).toBeVisible({ timeout: 30_000 });
+        expect(logged.some((line) => /error/i.test(line))).toBe(true);
+
+        await page.unrouteAll();
+        await page.getByRole('button', { name: 'Back', exact: true }).tap();
+        await pick(page, await pngPhoto(320, 240));
+        await expect(removing(page)).toHaveCount(0, { timeout: 30_000 });
+        await expect(page.getByText('Something went wrong, try later!')).toHaveCount(0);
+      });
+    }
   });
 });

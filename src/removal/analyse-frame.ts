@@ -40,6 +40,15 @@ function configured(key: 'API_URL' | RemovalTokenKey): string {
   return value;
 }
 
+/** Whether the configuration selects the on-device engine; unreadable, the service road reports it. */
+function onDeviceSelected(): boolean {
+  try {
+    return usesOnDeviceEngine(getConfig('API_URL'));
+  } catch {
+    return false;
+  }
+}
+
 /** The `output` image of a 200 reply; throws on anything the contract does not allow. */
 function cutoutFromReply(contentType: string | null, bodyText: string): Uint8Array {
   if (!isJson(contentType))
@@ -60,7 +69,7 @@ function cutoutFromReply(contentType: string | null, bodyText: string): Uint8Arr
  * time-out: the request lasts as long as the platform keeps the connection.
  */
 export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptions): Promise<void> {
-  if (usesOnDeviceEngine(getConfig('API_URL'))) return analyseOnDevice(path, options);
+  if (onDeviceSelected()) return analyseOnDevice(path, options);
   const { tokenKey, isMounted, onResult } = options;
   let online: boolean;
   try {

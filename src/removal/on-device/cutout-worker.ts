@@ -17,8 +17,8 @@ import type { CutoutJob, CutoutReply } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** Rows read from the photo at once: 256 rows of a 48 MP photo are 8 MB of RGBA. */
-const STRIP_ROWS = 256;
+/** Rows read from the photo at once: 128 rows of a 48 MP photo are 4 MB of RGBA. */
+const STRIP_ROWS = 128;
 /** The refinement's working size, as the service's default. */
 const WORKING_PIXELS = 250_000;
 
@@ -95,8 +95,10 @@ async function cutOut(job: CutoutJob): Promise<ArrayBuffer> {
     const { width, height } = bitmap;
     const model = await subjectModel(bitmap, job.assetBase);
     const png = new RgbaPngWriter(width, height);
+    // One RGB buffer for every strip: a large photo makes many, and garbage is memory too.
+    const rgbStrip = new Uint8Array(width * Math.min(STRIP_ROWS, height) * 3);
     await forEachStrip(bitmap, async (rgba, y0, rows) => {
-      const rgb = new Uint8Array(width * rows * 3);
+      const rgb = rgbStrip.subarray(0, width * rows * 3);
       for (let p = 0, q = 0; q < rgb.length; p += 4, q += 3) {
         rgb[q] = rgba[p];
         rgb[q + 1] = rgba[p + 1];
@@ -107,7 +109,7 @@ async function cutOut(job: CutoutJob): Promise<ArrayBuffer> {
       for (let p = 0; p < alpha.length; p++) out[p * 4 + 3] = alpha[p];
       await png.writeRows(out, rows);
     });
-    return (await png.finish()).arrayBuffer();
+    return (await png.finish()).buffer as ArrayBuffer;
   } finally {
     bitmap.close();
   }

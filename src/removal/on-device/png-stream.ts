@@ -39,6 +39,7 @@ export class RgbaPngWriter {
     private readonly width: number,
     private readonly height: number,
   ) {
+    this.above = new Uint8Array(width * 4);
     this.compressed = (async () => {
       const parts: Uint8Array[] = [];
       const reader = this.deflate.readable.getReader();
@@ -50,17 +51,26 @@ export class RgbaPngWriter {
     })();
   }
 
+  /** The row above the next one, for the "up" filter; zeros above the first row. */
+  private readonly above: Uint8Array;
+
   /** Whole rows of RGBA bytes. */
   async writeRows(rgba: Uint8Array, rows: number): Promise<void> {
     const stride = this.width * 4;
     const filtered = new Uint8Array(rows * (stride + 1));
-    // Filter type 0 (none) on every row: the deflate does the work.
-    for (let r = 0; r < rows; r++)
-      filtered.set(rgba.subarray(r * stride, (r + 1) * stride), r * (stride + 1) + 1);
+    // Filter type 2 ("up") on every row: a photo's rows repeat their neighbours, so each byte
+    // becomes a small difference that deflates far smaller than the raw colours.
+    for (let r = 0; r < rows; r++) {
+      const row = rgba.subarray(r * stride, (r + 1) * stride);
+      const at = r * (stride + 1);
+      filtered[at] = 2;
+      for (let i = 0; i < stride; i++) filtered[at + 1 + i] = row[i] - this.above[i];
+      this.above.set(row);
+    }
     await this.input.write(filtered);
   }
 
-  async finish(): Promise<Blob> {
+  async finish(): Promise<Uint8Array> {
     await this.input.close();
     const data = await this.compressed;
     const header = new Uint8Array(13);
@@ -70,6 +80,13 @@ export class RgbaPngWriter {
     header.set([8, 6, 0, 0, 0], 8);
     const signature = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
     const parts = [signature, ...chunk('IHDR', [header]), ...chunk('IDAT', data), ...chunk('IEND', [])];
-    return new Blob(parts as BlobPart[], { type: 'image/png' });
+    // One copy into the result; the compressed pieces are let go with this call.
+    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
   }
 }
