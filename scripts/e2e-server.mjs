@@ -9,6 +9,7 @@ import { e2eSettings } from './lib/e2e-settings.mjs';
 const settings = e2eSettings();
 mkdirSync(resolve('.e2e'), { recursive: true });
 writeFileSync(settings.envFile, settings.envText);
+writeFileSync(settings.deviceEnvFile, settings.deviceEnvText);
 
 // The children share this script's process group, so Playwright's stop reaches what npm and
 // npx started too; a plain SIGTERM to this script alone is passed on.
@@ -23,7 +24,7 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** Resolves once `url` answers 200: the removal service listens before its model is warm. */
+/** Resolves once `url` answers 200 (the removal service listens before its model is warm). */
 async function waitForReady(url, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -54,22 +55,29 @@ if (existsSync('server/package.json')) {
   await waitForReady(`http://127.0.0.1:${settings.apiPort}/readyz`, 120_000);
 }
 
-const preview = spawn(
-  'npx',
-  [
-    'vite',
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(settings.appPort),
-    '--strictPort',
-    // Parallel runs on one machine each serve their own build on their own port.
-    '--bypass-lock',
-    '--outDir',
-    settings.outDir,
-  ],
-  { stdio: 'inherit', env: { ...process.env, SUNDREL_ENV_FILE: settings.envFile } },
-);
-children.push(preview);
-preview.on('exit', (code) => process.exit(code ?? 0));
+function preview(port, envFile) {
+  const child = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      // Parallel runs on one machine each serve their own build on their own port.
+      '--bypass-lock',
+      '--outDir',
+      settings.outDir,
+    ],
+    { stdio: 'inherit', env: { ...process.env, SUNDREL_ENV_FILE: envFile } },
+  );
+  children.push(child);
+  child.on('exit', (code) => process.exit(code ?? 0));
+}
+
+// The on-device build's port first: Playwright starts the tests once the main one answers.
+preview(settings.deviceAppPort, settings.deviceEnvFile);
+await waitForReady(`http://127.0.0.1:${settings.deviceAppPort}/`, 120_000);
+preview(settings.appPort, settings.envFile);

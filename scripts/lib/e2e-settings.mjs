@@ -12,6 +12,8 @@ export function e2eSettings(env = process.env) {
   const fullReplyApiUrl = `http://127.0.0.1:${apiPort}/api/remove-background`;
   const apiUrl = `${fullReplyApiUrl}?format=mask`;
   const appOrigin = `http://127.0.0.1:${appPort}`;
+  // The same build served a second time with the on-device engine selected.
+  const deviceAppPort = Number(env.E2E_DEVICE_PORT ?? appPort + 6);
   const envTextFor = (url) =>
     [
       `API_URL=${url}`,
@@ -33,6 +35,10 @@ export function e2eSettings(env = process.env) {
     apiToken,
     apiProductToken,
     appOrigin,
+    deviceAppPort,
+    deviceEnvFile: resolve(`.e2e/config-${deviceAppPort}.env`),
+    deviceEnvText: envTextFor('on-device'),
+    deviceOrigin: `http://127.0.0.1:${deviceAppPort}`,
     // The removal service reads its own settings from the same file and the environment.
     serverEnv: {
       SUNDREL_ENV_FILE: envFile,

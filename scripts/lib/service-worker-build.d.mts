@@ -5,6 +5,9 @@ export interface PrecacheEntry {
   url: string;
   revision: string;
 }
-export function precacheManifest(outDir: string): Promise<{ version: string; entries: PrecacheEntry[] }>;
+export const onDemandFolders: string[];
+export function precacheManifest(
+  outDir: string,
+): Promise<{ version: string; entries: PrecacheEntry[]; onDemand: PrecacheEntry[] }>;
 export function writeServiceWorker(outDir: string): Promise<void>;
 export function serviceWorker(): Plugin;

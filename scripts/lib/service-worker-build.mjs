@@ -23,15 +23,24 @@ async function listFiles(dir, prefix = '') {
   return files;
 }
 
-/** Every file of a build output folder but the worker itself and source maps, in a fixed order. */
+/** Folders whose files are kept only once a page has used them (the on-device engine: 19 MB). */
+export const onDemandFolders = ['on-device/'];
+
+/**
+ * Every file of a build output folder but the worker itself and source maps, in a fixed order:
+ * `entries` are kept at install, `onDemand` the first time they are fetched.
+ */
 export async function precacheManifest(outDir) {
   const urls = (await listFiles(outDir))
     .filter((url) => url !== workerFileName && !url.endsWith('.map'))
     .sort();
-  const entries = await Promise.all(
+  const listed = await Promise.all(
     urls.map(async (url) => ({ url, revision: sha(await readFile(path.join(outDir, url))) })),
   );
-  return { version: sha(JSON.stringify(entries)), entries };
+  const later = (entry) => onDemandFolders.some((folder) => entry.url.startsWith(folder));
+  const entries = listed.filter((entry) => !later(entry));
+  const onDemand = listed.filter(later);
+  return { version: sha(JSON.stringify(listed)), entries, onDemand };
 }
 
 /** Writes `sw.js` into a build output folder, carrying the list of the files found there. */

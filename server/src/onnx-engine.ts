@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { StripResampler, toMaskBytes, toNormalisedChw } from '@sundrel/cutout-model';
 import * as ort from 'onnxruntime-node';
-import sharp from 'sharp';
 import type { RgbImage, SegmentationEngine, SubjectMask } from './engine.js';
-import type { ModelSettings, OutputValues } from './model-settings.js';
+import type { ModelSettings } from './model-settings.js';
 
 /** A model file or its settings the service cannot start with. */
 export class ModelSetupError extends Error {
@@ -96,17 +96,16 @@ export class OnnxSegmentationEngine implements SegmentationEngine {
 
   async segment(photo: RgbImage): Promise<SubjectMask> {
     const { inputWidth, inputHeight } = this.settings;
-    const small = await sharp(photo.data, { raw: { width: photo.width, height: photo.height, channels: 3 } })
-      .resize(inputWidth, inputHeight, { fit: 'fill', kernel: 'lanczos3' })
-      .raw()
-      .toBuffer();
+    // The shared resampler and normalisation, so the app's on-device engine feeds the model the
+    // very same input.
+    const small = StripResampler.resize(photo.data, 3, photo, { width: inputWidth, height: inputHeight });
     const started = performance.now();
     const output = await this.infer(toNormalisedChw(small, this.settings));
     const inferenceMs = performance.now() - started;
     const size = mapSize(output.dims);
     if (!size) throw new Error(`model output changed shape to ${describeShape(output.dims)}`);
     return {
-      data: toMaskBytes(output.data as Float32Array, this.settings.outputValues),
+      data: Buffer.from(toMaskBytes(output.data as Float32Array, this.settings.outputValues).buffer),
       ...size,
       inferenceMs,
     };
@@ -159,46 +158,4 @@ function checkedOutput(session: ort.InferenceSession, settings: ModelSettings): 
     );
   }
   return name;
-}
-
-/** Interleaved RGB bytes to planar floats, normalised per channel as the settings say. */
-function toNormalisedChw(rgb: Buffer, { pixelScale, mean, std }: ModelSettings): Float32Array {
-  const pixels = rgb.length / 3;
-  let divisor = 255;
-  if (pixelScale === 'max') {
-    let max = 0;
-    for (let i = 0; i < rgb.length; i++) if (rgb[i] > max) max = rgb[i];
-    divisor = Math.max(max, 1e-6);
-  }
-  const out = new Float32Array(3 * pixels);
-  for (let c = 0; c < 3; c++) {
-    const plane = c * pixels;
-    const scale = 1 / (divisor * std[c]);
-    const offset = mean[c] / std[c];
-    for (let p = 0; p < pixels; p++) out[plane + p] = rgb[p * 3 + c] * scale - offset;
-  }
-  return out;
-}
-
-/** The model's map as 0–255 alpha. */
-function toMaskBytes(map: Float32Array, values: OutputValues): Buffer {
-  const out = Buffer.alloc(map.length);
-  if (values === 'minmax') {
-    // Stretched to the full range, as U²-Net's reference code does.
-    let min = Infinity;
-    let max = -Infinity;
-    for (const v of map) {
-      if (v < min) min = v;
-      if (v > max) max = v;
-    }
-    const range = max - min;
-    if (range <= 0) return out;
-    for (let i = 0; i < map.length; i++) out[i] = Math.round(((map[i] - min) / range) * 255);
-    return out;
-  }
-  for (let i = 0; i < map.length; i++) {
-    const p = values === 'logits' ? 1 / (1 + Math.exp(-map[i])) : map[i];
-    out[i] = Math.round(Math.min(1, Math.max(0, p)) * 255);
-  }
-  return out;
 }

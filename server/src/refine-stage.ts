@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
+import { StripResampler } from '@sundrel/cutout-model';
 import { workingSize } from '@sundrel/cutout-refine';
-import sharp from 'sharp';
 import type { RgbImage, SubjectMask } from './engine.js';
 import { upscaleMask } from './mask-upscale.js';
 import type { RefineJob, RefineReply, StripReply } from './refine-worker-protocol.js';
@@ -82,13 +82,11 @@ export async function fullSizeAlpha(
   if (!settings.enabled) return upscaleMask(mask, photo.width, photo.height);
   const { width, height } = photo;
   const size = workingSize(width, height, settings.workingPixels);
+  // The shared resampler, so the app's on-device engine refines against the same pixels.
   const working =
     size.width === width && size.height === height
       ? photo.data
-      : await sharp(photo.data, { raw: { width, height, channels: 3 } })
-          .resize(size.width, size.height, { fit: 'fill', kernel: 'cubic' })
-          .raw()
-          .toBuffer();
+      : StripResampler.resize(photo.data, 3, photo, size);
   const worker = takeWorker();
   let healthy = false;
   try {

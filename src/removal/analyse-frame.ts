@@ -3,12 +3,14 @@ import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { platform } from '../platform';
 import { decodeRemovalReply } from './removal-reply';
+import { analyseOnDevice } from './analyse-on-device';
+import { usesOnDeviceEngine } from './removal-engine';
+import { FAILURE_MESSAGE, OFFLINE_MESSAGE } from './removal-messages';
 
 /** The configuration key of the access token: the cut-out editor's or the product editor's. */
 export type RemovalTokenKey = 'API_TOKEN' | 'API_PRODUCT_TOKEN';
 
-export const OFFLINE_MESSAGE = 'Internet Connection Failed, try later!';
-export const FAILURE_MESSAGE = 'Something went wrong, try later!';
+export { FAILURE_MESSAGE, OFFLINE_MESSAGE } from './removal-messages';
 
 /** What a successful removal hands the screen, both at once. */
 export interface RemovalResult {
@@ -35,13 +37,24 @@ function configured(key: 'API_URL' | RemovalTokenKey): string {
   return value;
 }
 
+/** Whether the configuration selects the on-device engine; unreadable, the service road reports it. */
+function onDeviceSelected(): boolean {
+  try {
+    return usesOnDeviceEngine(getConfig('API_URL'));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Uploads the photo at `path` to the removal service (`API_URL`, bearer token under `tokenKey`,
- * both read now) and hands the cut-out and the photo to `onResult`. Every failure is shown on the
- * loading overlay and never thrown; a screen that closed meanwhile sees nothing. No retry, no
- * time-out: the request lasts as long as the platform keeps the connection.
+ * both read now; `API_URL=on-device` makes the cut-out on the device instead) and hands the
+ * cut-out and the photo to `onResult`. Every failure is shown on the loading overlay and never
+ * thrown; a screen that closed meanwhile sees nothing. No retry, no time-out: the request lasts
+ * as long as the platform keeps the connection.
  */
 export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptions): Promise<void> {
+  if (onDeviceSelected()) return analyseOnDevice(path, options);
   const { tokenKey, isMounted, onResult } = options;
   let online: boolean;
   try {

@@ -6,6 +6,7 @@ import { precacheManifest } from '../../scripts/lib/service-worker-build.mjs';
 import {
   cachedUrlFor,
   cacheNameOf,
+  isOnDemand,
   isOtherBuildsCache,
   unchangedEntries,
   type PrecacheManifest,
@@ -20,6 +21,7 @@ const manifest: PrecacheManifest = {
     { url: 'assets/images/background/road_1.jpg', revision: 'c' },
     { url: 'config/.env', revision: 'd' },
   ],
+  onDemand: [{ url: 'on-device/u2netp.onnx', revision: 'm' }],
 };
 const get = (url: string, mode = 'no-cors') => ({ url, method: 'GET', mode });
 
@@ -34,6 +36,7 @@ describe('cachedUrlFor', () => {
       `${scope}assets/images/background/road_1.jpg`,
     ],
     ['the configuration asset', get(`${scope}config/.env`), `${scope}config/.env`],
+    ['a file kept on first use', get(`${scope}on-device/u2netp.onnx`), `${scope}on-device/u2netp.onnx`],
     ['a file the build does not have', get(`${scope}assets/editor-0000.js`), null],
     ['a kept file asked with a query', get(`${scope}config/.env?x=1`), null],
     ['another origin (the removal service)', get('https://api.example/api/remove-background'), null],
@@ -41,6 +44,14 @@ describe('cachedUrlFor', () => {
     ['not a GET', { url: `${scope}index.html`, method: 'POST', mode: 'cors' }, null],
   ])('%s', (_, request, expected) => {
     expect(cachedUrlFor(request, scope, manifest)).toBe(expected);
+  });
+});
+
+describe('isOnDemand', () => {
+  it('tells the files kept on first use from those kept at install', () => {
+    expect(isOnDemand(`${scope}on-device/u2netp.onnx`, scope, manifest)).toBe(true);
+    expect(isOnDemand(`${scope}assets/editor-9f8e.js`, scope, manifest)).toBe(false);
+    expect(isOnDemand(`${scope}index.html`, scope, { version: 'v0', entries: [] })).toBe(false);
   });
 });
 
@@ -60,8 +71,12 @@ describe('build caches', () => {
         { url: 'assets/images/background/road_1.jpg', revision: 'c' },
         { url: 'assets/editor-1234.js', revision: 'e' },
       ],
+      onDemand: [{ url: 'on-device/u2netp.onnx', revision: 'm' }],
     };
-    expect([...unchangedEntries(manifest, previous)]).toEqual(['assets/images/background/road_1.jpg']);
+    expect([...unchangedEntries(manifest, previous)]).toEqual([
+      'assets/images/background/road_1.jpg',
+      'on-device/u2netp.onnx',
+    ]);
   });
 });
 
@@ -86,8 +101,11 @@ describe('precacheManifest', () => {
       'assets/photo-editor-2.js': 'lazy',
       'assets/images/background/road_1.jpg': 'jpg',
       'config/.env': 'API_URL=x',
+      'on-device/u2netp.onnx': 'model',
     });
     const built = await precacheManifest(dir);
+    // The on-device engine's large files are kept when first used, not at install.
+    expect(built.onDemand.map((entry) => entry.url)).toEqual(['on-device/u2netp.onnx']);
     expect(built.entries.map((entry) => entry.url)).toEqual([
       'assets/images/background/road_1.jpg',
       'assets/index-1.js',

@@ -10,7 +10,10 @@ export interface PrecacheEntry {
 
 export interface PrecacheManifest {
   version: string;
+  /** Kept when the build installs. */
   entries: PrecacheEntry[];
+  /** Kept the first time a page fetches them (large files only some configurations use). */
+  onDemand?: PrecacheEntry[];
 }
 
 const cachePrefix = 'sundrel-precache-';
@@ -43,11 +46,23 @@ export function cachedUrlFor(
   if (request.mode === 'navigate') return new URL('index.html', base).href;
   if (url.search) return null;
   const path = decodeURIComponent(url.pathname.slice(base.pathname.length));
-  return manifest.entries.some((entry) => entry.url === path) ? url.href : null;
+  const listed = (entry: PrecacheEntry) => entry.url === path;
+  return manifest.entries.some(listed) || (manifest.onDemand ?? []).some(listed) ? url.href : null;
+}
+
+/** Whether a kept file is one of those kept on first use. */
+export function isOnDemand(href: string, scope: string, manifest: PrecacheManifest): boolean {
+  const path = decodeURIComponent(new URL(href).pathname.slice(new URL(scope).pathname.length));
+  return (manifest.onDemand ?? []).some((entry) => entry.url === path);
 }
 
 /** Files an installing build can copy from an earlier build's cache instead of downloading. */
 export function unchangedEntries(next: PrecacheManifest, previous: PrecacheManifest): Set<string> {
-  const before = new Map(previous.entries.map((entry) => [entry.url, entry.revision]));
-  return new Set(next.entries.filter((entry) => before.get(entry.url) === entry.revision).map((e) => e.url));
+  const all = (manifest: PrecacheManifest) => [...manifest.entries, ...(manifest.onDemand ?? [])];
+  const before = new Map(all(previous).map((entry) => [entry.url, entry.revision]));
+  return new Set(
+    all(next)
+      .filter((entry) => before.get(entry.url) === entry.revision)
+      .map((e) => e.url),
+  );
 }

@@ -1,6 +1,7 @@
 import {
   cachedUrlFor,
   cacheNameOf,
+  isOnDemand,
   isOtherBuildsCache,
   manifestKey,
   unchangedEntries,
@@ -37,6 +38,14 @@ async function precache(): Promise<void> {
   const reusable = new Map<string, Cache>();
   for (const earlier of await earlierBuilds())
     for (const url of unchangedEntries(manifest, earlier.manifest)) reusable.set(url, earlier.cache);
+  // A file kept on first use by an earlier build comes along if its bytes are the same.
+  await Promise.all(
+    (manifest.onDemand ?? []).map(async ({ url }) => {
+      const href = new URL(url, scope()).href;
+      const kept = await reusable.get(url)?.match(href);
+      if (kept) await cache.put(href, kept);
+    }),
+  );
   await Promise.all(
     manifest.entries.map(async ({ url }) => {
       const href = new URL(url, scope()).href;
@@ -68,10 +77,15 @@ self.addEventListener('fetch', (event) => {
   const url = cachedUrlFor(event.request, scope(), manifest);
   if (!url) return;
   event.respondWith(
-    caches
-      .open(cacheName)
-      .then((cache) => cache.match(url))
-      .then((kept) => kept ?? fetch(event.request)),
+    (async () => {
+      const cache = await caches.open(cacheName);
+      const kept = await cache.match(url);
+      if (kept) return kept;
+      const response = await fetch(event.request);
+      // Kept on first use, so what worked once works offline.
+      if (response.ok && isOnDemand(url, scope(), manifest)) await cache.put(url, response.clone());
+      return response;
+    })(),
   );
 });
 

@@ -1,0 +1,51 @@
+// The bundled removal service for the benches: started on a free loopback port with a bench
+// token, and one timed removal request against it.
+import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+
+export { freePort } from './removal-bench.mjs';
+
+export const TOKEN = 'bench-token';
+
+export async function startService(root, port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+      SUNDREL_ENV_FILE: '/nonexistent',
+      API_TOKEN: TOKEN,
+      API_PRODUCT_TOKEN: `${TOKEN}-2`,
+      PORT: String(port),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
+  return child;
+}
+
+export async function removeBackground(url, photo) {
+  const form = new FormData();
+  form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
+  const started = performance.now();
+  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${TOKEN}` } });
+  const body = await res.text();
+  const ms = performance.now() - started;
+  if (res.status !== 200) throw new Error(`status ${res.status}: ${body.slice(0, 200)}`);
+  if (!JSON.parse(body).output) throw new Error('reply without output');
+  const timing = Object.fromEntries(
+    (res.headers.get('server-timing') ?? '').split(',').map((entry) => {
+      const [name, dur] = entry.trim().split(';dur=');
+      return [name, Number(dur)];
+    }),
+  );
+  return { ms, timing, bytes: body.length };
+}
