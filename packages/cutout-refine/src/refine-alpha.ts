@@ -97,29 +97,33 @@ export function alphaRows(
   const xs = sampleAxis(fullWidth, w);
   const ys = sampleAxis(fullHeight, model.height);
   const out = new Uint8Array(fullWidth * rows);
-  const { ar, ag, ab, b } = model;
+  const planes = [model.ar, model.ag, model.ab, model.b];
+  // The bilinear weights are separable: each output row first blends its two model rows once,
+  // then every pixel blends two neighbours of that blended row.
+  const blended = planes.map(() => new Float32Array(w));
   for (let row = 0; row < rows; row++) {
     const y = y0 + row;
     const r0 = ys.lo[y] * w;
     const r1 = ys.hi[y] * w;
     const ty = ys.t[y];
+    for (let k = 0; k < 4; k++) {
+      const plane = planes[k];
+      const into = blended[k];
+      for (let x = 0; x < w; x++) into[x] = plane[r0 + x] + ty * (plane[r1 + x] - plane[r0 + x]);
+    }
+    const [ar, ag, ab, b] = blended;
+    const line = row * fullWidth;
     for (let x = 0; x < fullWidth; x++) {
-      const i00 = r0 + xs.lo[x];
-      const i01 = r0 + xs.hi[x];
-      const i10 = r1 + xs.lo[x];
-      const i11 = r1 + xs.hi[x];
+      const lo = xs.lo[x];
+      const hi = xs.hi[x];
       const tx = xs.t[x];
-      const w00 = (1 - tx) * (1 - ty);
-      const w01 = tx * (1 - ty);
-      const w10 = (1 - tx) * ty;
-      const w11 = tx * ty;
-      const j = (row * fullWidth + x) * 3;
+      const j = (line + x) * 3;
       const q =
-        (w00 * ar[i00] + w01 * ar[i01] + w10 * ar[i10] + w11 * ar[i11]) * rgbRows[j] +
-        (w00 * ag[i00] + w01 * ag[i01] + w10 * ag[i10] + w11 * ag[i11]) * rgbRows[j + 1] +
-        (w00 * ab[i00] + w01 * ab[i01] + w10 * ab[i10] + w11 * ab[i11]) * rgbRows[j + 2];
-      const v = q / 255 + w00 * b[i00] + w01 * b[i01] + w10 * b[i10] + w11 * b[i11];
-      out[row * fullWidth + x] = v <= SURE_BACKGROUND ? 0 : v >= SURE_SUBJECT ? 255 : Math.round(v * 255);
+        (ar[lo] + tx * (ar[hi] - ar[lo])) * rgbRows[j] +
+        (ag[lo] + tx * (ag[hi] - ag[lo])) * rgbRows[j + 1] +
+        (ab[lo] + tx * (ab[hi] - ab[lo])) * rgbRows[j + 2];
+      const v = q / 255 + b[lo] + tx * (b[hi] - b[lo]);
+      out[line + x] = v <= SURE_BACKGROUND ? 0 : v >= SURE_SUBJECT ? 255 : Math.round(v * 255);
     }
   }
   return out;
