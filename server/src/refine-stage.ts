@@ -1,9 +1,8 @@
 import { Worker } from 'node:worker_threads';
-import { StripResampler } from '@sundrel/cutout-model';
 import { workingSize } from '@sundrel/cutout-refine';
 import type { RgbImage, SubjectMask } from './engine.js';
 import { upscaleMask } from './mask-upscale.js';
-import type { RefineJob, RefineReply, StripReply } from './refine-worker-protocol.js';
+import type { AckReply, StripReply } from './refine-worker-protocol.js';
 
 export interface RefineSettings {
   /** Off: the map is only scaled up to the photo, for comparison and as a fallback. */
@@ -82,29 +81,27 @@ export async function fullSizeAlpha(
   if (!settings.enabled) return upscaleMask(mask, photo.width, photo.height);
   const { width, height } = photo;
   const size = workingSize(width, height, settings.workingPixels);
-  // The shared resampler, so the app's on-device engine refines against the same pixels.
-  const working =
-    size.width === width && size.height === height
-      ? photo.data
-      : StripResampler.resize(photo.data, 3, photo, size);
   const worker = takeWorker();
   let healthy = false;
-  try {
-    const job: RefineJob = {
-      kind: 'refine',
-      working: { rgb: new Uint8Array(working), ...size },
-      map: { map: new Uint8Array(mask.data), width: mask.width, height: mask.height },
-      fullWidth: width,
-      fullHeight: height,
-    };
-    await ask<RefineReply>(worker, job, [
-      job.working.rgb.buffer as ArrayBuffer,
-      job.map.map.buffer as ArrayBuffer,
-    ]);
-    const alpha = Buffer.alloc(width * height);
+  // Strips of the photo, copied so they can be handed over: the worker reads the photo twice,
+  // once into its working-size copy and once for the full-size alpha, a strip at a time.
+  const stripsOf = function* () {
     for (let y0 = 0; y0 < height; y0 += STRIP_ROWS) {
       const rows = Math.min(STRIP_ROWS, height - y0);
-      const rgb = new Uint8Array(photo.data.subarray(y0 * width * 3, (y0 + rows) * width * 3));
+      yield { y0, rows, rgb: new Uint8Array(photo.data.subarray(y0 * width * 3, (y0 + rows) * width * 3)) };
+    }
+  };
+  try {
+    await ask<AckReply>(worker, { kind: 'begin', fullWidth: width, fullHeight: height, working: size });
+    for (const { rows, rgb } of stripsOf()) {
+      await ask<AckReply>(worker, { kind: 'feed', rows, rgb }, [rgb.buffer]);
+    }
+    const map = new Uint8Array(mask.data);
+    await ask<AckReply>(worker, { kind: 'refine', map: { map, width: mask.width, height: mask.height } }, [
+      map.buffer as ArrayBuffer,
+    ]);
+    const alpha = Buffer.alloc(width * height);
+    for (const { y0, rows, rgb } of stripsOf()) {
       const strip = await ask<StripReply>(worker, { kind: 'strip', y0, rows, rgb }, [rgb.buffer]);
       alpha.set(strip.alpha, y0 * width);
     }

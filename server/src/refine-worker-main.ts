@@ -1,24 +1,41 @@
 import { parentPort } from 'node:worker_threads';
+import { StripResampler } from '@sundrel/cutout-model';
 import { alphaRows, type LinearModel, refineModel } from '@sundrel/cutout-refine';
-import type { RefineJob, StripJob } from './refine-worker-protocol.js';
+import type { WorkerJob } from './refine-worker-protocol.js';
 
 if (!parentPort) throw new Error('refine-worker-main runs only as a worker thread');
 const port = parentPort;
 
-/** The current photo's full-size model; one photo at a time per worker. */
-let current: { model: LinearModel; fullWidth: number; fullHeight: number } | null = null;
+/** The current photo; one photo at a time per worker. */
+let current: {
+  fullWidth: number;
+  fullHeight: number;
+  toWorking: StripResampler;
+  model?: LinearModel;
+} | null = null;
 
-port.on('message', (job: RefineJob | StripJob) => {
+port.on('message', (job: WorkerJob) => {
   try {
-    if (job.kind === 'refine') {
+    if (job.kind === 'begin') {
       current = {
-        model: refineModel(job.working, job.map),
         fullWidth: job.fullWidth,
         fullHeight: job.fullHeight,
+        // The shared resampler, so the app's on-device engine refines against the same pixels.
+        toWorking: new StripResampler(job.fullWidth, job.fullHeight, job.working),
       };
-      port.postMessage({ kind: 'ready' });
+      port.postMessage({ kind: 'ack' });
+      return;
+    }
+    if (!current) throw new Error(`${job.kind} before begin`);
+    if (job.kind === 'feed') {
+      current.toWorking.push(job.rgb, 3, job.rows);
+      port.postMessage({ kind: 'ack' });
+    } else if (job.kind === 'refine') {
+      const { width, height } = current.toWorking.target;
+      current.model = refineModel({ rgb: current.toWorking.result(), width, height }, job.map);
+      port.postMessage({ kind: 'ack' });
     } else {
-      if (!current) throw new Error('strip before refine');
+      if (!current.model) throw new Error('strip before refine');
       const alpha = alphaRows(
         current.model,
         job.rgb,

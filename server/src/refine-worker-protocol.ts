@@ -1,16 +1,28 @@
-import type { RgbPixels, SubjectMap } from '@sundrel/cutout-refine';
+import type { SubjectMap } from '@sundrel/cutout-refine';
+
+/** Starts a photo: its strips follow, first to be brought to the working size. */
+export interface BeginJob {
+  kind: 'begin';
+  fullWidth: number;
+  fullHeight: number;
+  working: { width: number; height: number };
+}
+
+/** The next rows of the full-size photo, top to bottom, for the working-size copy. */
+export interface FeedJob {
+  kind: 'feed';
+  rows: number;
+  rgb: Uint8Array;
+}
 
 /** Refine at the working size and keep the model that carries the alpha to full size. */
 export interface RefineJob {
   kind: 'refine';
-  working: RgbPixels;
   map: SubjectMap;
-  fullWidth: number;
-  fullHeight: number;
 }
 
-export interface RefineReply {
-  kind: 'ready';
+export interface AckReply {
+  kind: 'ack';
 }
 
 /** Rows y0 … y0+rows-1 of the full-size photo; the reply is their alpha. */
@@ -25,3 +37,5 @@ export interface StripReply {
   kind: 'strip';
   alpha: Uint8Array;
 }
+
+export type WorkerJob = BeginJob | FeedJob | RefineJob | StripJob;
