@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { StripResampler, toMaskBytes, toNormalisedChw } from '@sundrel/cutout-model';
+import { toMaskBytes, toNormalisedChw } from '@sundrel/cutout-model';
 import * as ort from 'onnxruntime-node';
 import type { RgbImage, SegmentationEngine, SubjectMask } from './engine.js';
 import type { ModelSettings } from './model-settings.js';
+import { resizeInWorker } from './pixel-worker.js';
 
 /** A model file or its settings the service cannot start with. */
 export class ModelSetupError extends Error {
@@ -96,9 +97,9 @@ export class OnnxSegmentationEngine implements SegmentationEngine {
 
   async segment(photo: RgbImage): Promise<SubjectMask> {
     const { inputWidth, inputHeight } = this.settings;
-    // The shared resampler and normalisation, so the app's on-device engine feeds the model the
-    // very same input.
-    const small = StripResampler.resize(photo.data, 3, photo, { width: inputWidth, height: inputHeight });
+    // The shared resampler (in a worker) and normalisation, so the app's on-device engine feeds
+    // the model the very same input.
+    const small = await resizeInWorker(photo, { width: inputWidth, height: inputHeight });
     const started = performance.now();
     const output = await this.infer(toNormalisedChw(small, this.settings));
     const inferenceMs = performance.now() - started;

@@ -30,6 +30,10 @@ port.on('message', (job: WorkerJob) => {
     if (job.kind === 'feed') {
       current.toWorking.push(job.rgb, 3, job.rows);
       port.postMessage({ kind: 'ack' });
+    } else if (job.kind === 'take') {
+      const rgb = current.toWorking.result();
+      current = null;
+      port.postMessage({ kind: 'resized', rgb }, [rgb.buffer as ArrayBuffer]);
     } else if (job.kind === 'refine') {
       const { width, height } = current.toWorking.target;
       current.model = refineModel({ rgb: current.toWorking.result(), width, height }, job.map);

@@ -1,6 +1,6 @@
 import type { SubjectMap } from '@sundrel/cutout-refine';
 
-/** Starts a photo: its strips follow, first to be brought to the working size. */
+/** Starts a photo: its strips follow, to be brought to the given size. */
 export interface BeginJob {
   kind: 'begin';
   fullWidth: number;
@@ -12,6 +12,16 @@ export interface BeginJob {
 export interface FeedJob {
   kind: 'feed';
   rows: number;
+  rgb: Uint8Array;
+}
+
+/** Hands back the resized copy itself (the model's input). */
+export interface TakeJob {
+  kind: 'take';
+}
+
+export interface ResizedReply {
+  kind: 'resized';
   rgb: Uint8Array;
 }
 
@@ -38,4 +48,4 @@ export interface StripReply {
   alpha: Uint8Array;
 }
 
-export type WorkerJob = BeginJob | FeedJob | RefineJob | StripJob;
+export type WorkerJob = BeginJob | FeedJob | TakeJob | RefineJob | StripJob;
