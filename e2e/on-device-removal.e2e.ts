@@ -46,12 +46,13 @@ async function pick(page: Page, photo: Buffer) {
 
 const removing = (page: Page) => page.getByRole('progressbar', { name: 'Removing the background' });
 
-/** The alpha channel of an RGBA PNG. */
+/** The alpha channel of a PNG with alpha (RGBA, or the compact reply's grey + alpha). */
 function alphaOf(png: Uint8Array): { width: number; height: number; alpha: Uint8Array } {
   const image = decode(png);
-  expect(image.channels).toBe(4);
+  const { channels } = image;
+  expect([2, 4]).toContain(channels);
   const alpha = new Uint8Array(image.width * image.height);
-  for (let i = 0; i < alpha.length; i++) alpha[i] = image.data[i * 4 + 3];
+  for (let i = 0; i < alpha.length; i++) alpha[i] = image.data[i * channels + channels - 1];
   return { width: image.width, height: image.height, alpha };
 }
 
