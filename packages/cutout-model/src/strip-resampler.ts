@@ -3,7 +3,7 @@ export interface PixelSize {
   height: number;
 }
 
-/** Taps of a tent filter widened to the reduction (an antialiased bilinear) along one axis. */
+/** Taps of a Lanczos-3 filter widened to the reduction (an antialiased Lanczos) along one axis. */
 interface AxisTaps {
   start: Int32Array;
   count: Int32Array;
@@ -12,9 +12,20 @@ interface AxisTaps {
   weights: Float32Array;
 }
 
+const LOBES = 3;
+
+/** The Lanczos window over `LOBES` lobes: sharp like the photo libraries' default downscale. */
+function lanczos(x: number): number {
+  if (x === 0) return 1;
+  if (Math.abs(x) >= LOBES) return 0;
+  const px = Math.PI * x;
+  return (LOBES * Math.sin(px) * Math.sin(px / LOBES)) / (px * px);
+}
+
 function axisTaps(from: number, to: number): AxisTaps {
   const scale = from / to;
-  const support = Math.max(1, scale);
+  const stretch = Math.max(1, scale);
+  const support = LOBES * stretch;
   const start = new Int32Array(to);
   const count = new Int32Array(to);
   const offset = new Int32Array(to);
@@ -27,11 +38,11 @@ function axisTaps(from: number, to: number): AxisTaps {
     const list: number[] = [];
     let sum = 0;
     for (let j = first; j <= last; j++) {
-      const w = Math.max(0, 1 - Math.abs(j - centre) / support);
+      const w = lanczos((j - centre) / stretch);
       list.push(w);
       sum += w;
     }
-    if (sum <= 0) {
+    if (Math.abs(sum) < 1e-9) {
       // A tap that falls between samples at the border: take the nearest one.
       const nearest = Math.min(from - 1, Math.max(0, Math.round(centre)));
       start[i] = nearest;

@@ -75,8 +75,8 @@ export function refineAlpha(photo: RgbPixels, mask: SubjectMap, options: RefineO
  * Where the fit lands this close to 0 or 1 it is the photo's texture printed faintly into a sure
  * region, not coverage: such values are snapped, so backgrounds stay clear and replies compress.
  */
-const SURE_BACKGROUND = 4 / 255;
-const SURE_SUBJECT = 251 / 255;
+const SURE_BACKGROUND = 1.5 / 255;
+const SURE_SUBJECT = 253.5 / 255;
 
 /**
  * Alpha of rows y0 … y0+rows-1 of the photo at full size (fullWidth × fullHeight), given those
