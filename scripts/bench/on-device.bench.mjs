@@ -107,7 +107,7 @@ export default async function run({ log, root }) {
     // First runs load the model and the runtime on each side; the browser also compiles the
     // WebAssembly quickly first and optimised later, which takes a few runs.
     for (let i = 0; i < 3; i++) await onDevice(SIZES[0].label);
-    await removeBackground(url, photos[SIZES[0].label]);
+    await removeBackground({ url }, photos[SIZES[0].label]);
 
     const rows = [];
     for (const size of SIZES) {
@@ -115,7 +115,7 @@ export default async function run({ log, root }) {
       const remote = [];
       for (let round = 0; round < ROUNDS; round++) {
         device.push((await onDevice(size.label)).ms);
-        remote.push((await removeBackground(url, photos[size.label])).ms);
+        remote.push((await removeBackground({ url }, photos[size.label])).ms);
       }
       const d = median(device);
       const s = median(remote);

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { freePort, median, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
+import { removeBackground } from './lib/removal-service.mjs';
 
 export const title = 'Removal service (U2-Net-p, CPU, loopback) vs the plain baseline';
 
@@ -107,24 +108,6 @@ async function withPeakMemory(pid, work) {
   } finally {
     clearInterval(timer);
   }
-}
-
-async function removeBackground({ url, token }, photo) {
-  const form = new FormData();
-  form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
-  const started = performance.now();
-  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
-  const body = await res.text();
-  const ms = performance.now() - started;
-  if (res.status !== 200) throw new Error(`status ${res.status}: ${body.slice(0, 200)}`);
-  if (!JSON.parse(body).output) throw new Error('reply without output');
-  const timing = Object.fromEntries(
-    (res.headers.get('server-timing') ?? '').split(',').map((entry) => {
-      const [name, dur] = entry.trim().split(';dur=');
-      return [name, Number(dur)];
-    }),
-  );
-  return { ms, timing, bytes: body.length };
 }
 
 /** `clients` concurrent clients sending `perClient` photos each, one after another: photos/s. */

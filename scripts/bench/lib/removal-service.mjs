@@ -32,11 +32,12 @@ export async function startService(root, port) {
   return child;
 }
 
-export async function removeBackground(url, photo) {
+/** One timed removal against `{ url, token }`: its latency, Server-Timing entries and reply size. */
+export async function removeBackground({ url, token = TOKEN }, photo) {
   const form = new FormData();
   form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
   const started = performance.now();
-  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${TOKEN}` } });
+  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
   const body = await res.text();
   const ms = performance.now() - started;
   if (res.status !== 200) throw new Error(`status ${res.status}: ${body.slice(0, 200)}`);
