@@ -263,8 +263,14 @@ describe('removal service', () => {
     }
   });
 
-  it('never writes tokens into its log', () => {
-    expect(logLines.length).toBeGreaterThan(0);
+  it('never writes tokens into its log', async () => {
+    // Its own traffic, so the check does not lean on what earlier tests happened to send.
+    const jpeg = await sharp(await objectOnPattern(40, 30)).jpeg().toBuffer();
+    const logged = logLines.length;
+    await cutout(jpeg);
+    await cutout(jpeg, PRODUCT_TOKEN);
+    expect((await post(form({ field: 'input_image', bytes: jpeg }), `${CUT_TOKEN}x`)).res.status).toBe(401);
+    expect(logLines.length).toBeGreaterThan(logged);
     for (const line of logLines) {
       expect(line).not.toContain(CUT_TOKEN);
       expect(line).not.toContain(PRODUCT_TOKEN);
