@@ -53,20 +53,18 @@ test('strokes with undo and redo end up in the base image at its own pixel size'
   await expect(box).toBeVisible();
   await page.getByRole('button', { name: 'pink', exact: true }).tap();
   const area = (await box.boundingBox())!;
-  const line = async (y: number) => {
+  const line = async (y: number, strokesAfter: number) => {
     await drag(
       page,
       { x: area.x + 60, y: area.y + y },
       { x: area.x + area.width - 60, y: area.y + y + 20 },
       12,
     );
-    // Chromium takes a synthetic tap that follows a touch drag at once as part of that gesture;
-    // a finger needs a moment to reach the top bar anyway.
-    await page.waitForTimeout(600);
+    // Each stroke is committed before the next finger comes down.
+    await expect(box).toHaveAttribute('data-strokes', String(strokesAfter));
   };
 
-  for (const y of [150, 300, 450]) await line(y);
-  await expect(box).toHaveAttribute('data-strokes', '3');
+  for (const [i, y] of [150, 300, 450].entries()) await line(y, i + 1);
   // The bar's buttons are clicked: under load Chromium now and then folds a synthetic tap that
   // follows a touch drag into the drag. The strokes themselves are drawn with touch.
   await page.getByRole('button', { name: 'Undo' }).click();
@@ -74,8 +72,7 @@ test('strokes with undo and redo end up in the base image at its own pixel size'
   await page.getByRole('button', { name: 'Redo' }).click();
   await expect(box).toHaveAttribute('data-strokes', '2');
   await expect(box).toHaveAttribute('data-redo-strokes', '1');
-  await line(600);
-  await expect(box).toHaveAttribute('data-strokes', '3');
+  await line(600, 3);
   await expect(box).toHaveAttribute('data-redo-strokes', '0');
   await expect(page.getByRole('button', { name: 'Redo' })).toHaveCSS('color', 'rgba(255, 255, 255, 0.314)');
   await page.getByRole('button', { name: 'Done' }).click();
@@ -94,7 +91,9 @@ test('strokes with undo and redo end up in the base image at its own pixel size'
   await expect.poll(pink, { timeout: 10_000 }).toBeGreaterThan(500);
 
   // A single base layer saves its stored bytes: the drawing's PNG, the composition's size.
-  await page.getByRole('button', { name: 'Done' }).tap();
+  // Clicked, as the bar's buttons above: a touch tap this soon after the strokes may be folded
+  // into them.
+  await page.getByRole('button', { name: 'Done' }).click();
   const saved = page.getByRole('img', { name: 'Saved picture' });
   await expect(saved).toBeVisible({ timeout: 20_000 });
   await expect

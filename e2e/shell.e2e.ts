@@ -23,7 +23,9 @@ test.describe('start-up and navigation', () => {
     page: opener,
     context,
   }) => {
-    // A new tab opened straight on the app: nothing comes before it in that tab's history.
+    // A new tab opened straight on the app: nothing comes before it in that tab's history. Its
+    // clock is the test's, so the exit's grace period passes on cue rather than after a sleep.
+    await context.clock.install();
     await opener.goto('./');
     const opened = context.waitForEvent('page');
     await opener.evaluate(() => window.open(location.href, '_blank'));
@@ -41,7 +43,7 @@ test.describe('start-up and navigation', () => {
     );
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     // The exit attempt ignores back for its 500 ms grace; after it, back must work again.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.evaluate(() => history.back());
