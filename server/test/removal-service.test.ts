@@ -265,7 +265,9 @@ describe('removal service', () => {
 
   it('never writes tokens into its log', async () => {
     // Its own traffic, so the check does not lean on what earlier tests happened to send.
-    const jpeg = await sharp(await objectOnPattern(40, 30)).jpeg().toBuffer();
+    const jpeg = await sharp(await objectOnPattern(40, 30))
+      .jpeg()
+      .toBuffer();
     const logged = logLines.length;
     await cutout(jpeg);
     await cutout(jpeg, PRODUCT_TOKEN);
