@@ -50,6 +50,8 @@ export const median = (values) => {
 /**
  * Waits for a bench page's `window.bench.done` and returns the median of each of its results;
  * throws the page's error if it reported one.
+ * @param {import('playwright-core').Page} page
+ * @param {{ timeout?: number, polling?: number | 'raf', label?: string }} options
  */
 export async function benchMedians(page, { timeout, polling, label }) {
   await page.waitForFunction(() => window.bench?.done, null, { timeout, polling });
