@@ -34,7 +34,11 @@ export async function startService(root, port) {
   return child;
 }
 
-/** One timed removal against `{ url, token }`: its latency, Server-Timing entries and reply size. */
+/**
+ * One timed removal against `{ url, token }`: its latency, Server-Timing entries and reply size.
+ * @typedef {{ ms: number, timing: Record<string, number>, bytes: number }} TimedRemoval
+ * @returns {Promise<TimedRemoval>}
+ */
 export async function removeBackground({ url, token = TOKEN }, photo) {
   const form = new FormData();
   form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
