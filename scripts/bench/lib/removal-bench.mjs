@@ -5,7 +5,11 @@ import { createServer } from 'node:net';
 import sharp from 'sharp';
 import { gaussianNoise } from './photos.mjs';
 
-/** A photo-like JPEG: soft noise, a gradient sky and a subject in the middle. */
+/**
+ * A photo-like JPEG: soft noise, a gradient sky and a subject in the middle.
+ * @param {number} width
+ * @param {number} height
+ */
 export async function syntheticPhoto(width, height) {
   const noise = await gaussianNoise(width, height, 40).blur(1.2).raw().toBuffer();
   const r = Math.min(width, height) * 0.3;
@@ -34,11 +38,16 @@ export function freePort() {
   });
 }
 
+/** @param {number[]} values */
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+/**
+ * @param {number[]} values
+ * @param {number} p the share of values at or below the result, 0 to 1
+ */
 export const percentile = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 

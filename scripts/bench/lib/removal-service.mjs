@@ -8,6 +8,10 @@ export { freePort } from './removal-bench.mjs';
 
 export const TOKEN = 'bench-token';
 
+/**
+ * @param {string} root the repository's folder
+ * @param {number} port
+ */
 export async function startService(root, port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -37,6 +41,7 @@ export async function startService(root, port) {
 /**
  * One timed removal against `{ url, token }`: its latency, Server-Timing entries and reply size.
  * @typedef {{ ms: number, timing: Record<string, number>, bytes: number }} TimedRemoval
+ * @param {{ url: string, token?: string }} target
  * @returns {Promise<TimedRemoval>}
  */
 export async function removeBackground({ url, token = TOKEN }, photo) {
