@@ -126,26 +126,26 @@ function scrollThrough(page) {
     const gaps = [];
     let blankSamples = 0;
     let cellSamples = 0;
-    await /** @type {Promise<void>} */ (
-      new Promise((resolve) => {
-        let last = performance.now();
-        const step = (now) => {
-          gaps.push(now - last);
-          grid.scrollTop += (speed * (now - last)) / 1000;
-          last = now;
-          const view = grid.getBoundingClientRect();
-          for (const cell of grid.querySelectorAll('[data-testid="work-cell"]')) {
-            const box = cell.getBoundingClientRect();
-            if (box.bottom <= view.top || box.top >= view.bottom) continue;
-            cellSamples++;
-            if (!cell.querySelector('img[data-decoded]')) blankSamples++;
-          }
-          if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      })
-    );
+    /** @type {Promise<void>} */
+    const scrolled = new Promise((resolve) => {
+      let last = performance.now();
+      const step = (now) => {
+        gaps.push(now - last);
+        grid.scrollTop += (speed * (now - last)) / 1000;
+        last = now;
+        const view = grid.getBoundingClientRect();
+        for (const cell of grid.querySelectorAll('[data-testid="work-cell"]')) {
+          const box = cell.getBoundingClientRect();
+          if (box.bottom <= view.top || box.top >= view.bottom) continue;
+          cellSamples++;
+          if (!cell.querySelector('img[data-decoded]')) blankSamples++;
+        }
+        if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await scrolled;
     window.galleryBench.scrollEnd = performance.now();
     gaps.sort((a, b) => a - b);
     return {

@@ -25,16 +25,16 @@ export async function startService(root, port) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await /** @type {Promise<void>} */ (
-    new Promise((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk) => {
-        out += chunk;
-        if (out.includes('listening on')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-    })
-  );
+  /** @type {Promise<void>} */
+  const listening = new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
+  await listening;
   return child;
 }
 
