@@ -13,18 +13,28 @@ writeFileSync(settings.deviceEnvFile, settings.deviceEnvText);
 
 // The children share this script's process group, so Playwright's stop reaches what npm and
 // npx started too; a plain SIGTERM to this script alone is passed on.
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
 const stopAll = () => children.forEach((child) => child.kill('SIGTERM'));
 process.on('SIGTERM', () => (stopAll(), process.exit(0)));
 process.on('SIGINT', () => (stopAll(), process.exit(0)));
 process.on('exit', stopAll);
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** Resolves once `url` answers 200 (the removal service listens before its model is warm). */
+/**
+ * Resolves once `url` answers 200 (the removal service listens before its model is warm).
+ * @param {string} url
+ * @param {number} timeoutMs
+ */
 async function waitForReady(url, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -55,6 +65,10 @@ if (existsSync('server/package.json')) {
   await waitForReady(`http://127.0.0.1:${settings.apiPort}/readyz`, 120_000);
 }
 
+/**
+ * @param {number} port
+ * @param {string} envFile
+ */
 function preview(port, envFile) {
   const child = spawn(
     'npx',

@@ -26,7 +26,9 @@ const GENERATOR_VERSION = 1;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
+  /** @type {{ force: boolean, only: string[] | null, sheets: string | null, out: string, quiet: boolean }} */
   const args = {
     force: false,
     only: null,
@@ -136,7 +138,7 @@ function alive(pid) {
     process.kill(pid, 0);
     return true;
   } catch (err) {
-    return err.code === 'EPERM';
+    return /** @type {NodeJS.ErrnoException} */ (err).code === 'EPERM';
   }
 }
 
@@ -156,7 +158,7 @@ async function withLock(stateDir, outDir, fn) {
       await writeFile(path.join(lock, 'pid'), String(process.pid));
       break;
     } catch (err) {
-      if (err.code !== 'EEXIST') throw err;
+      if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'EEXIST') throw err;
       const pid = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => '0'));
       // no pid after a few seconds: its owner died between creating the lock and naming itself
       const orphan =
@@ -245,9 +247,8 @@ async function main() {
     existsSync(stampFile) &&
     (await readFile(stampFile, 'utf8')).trim() === stamp &&
     all.every((job) => existsSync(path.join(args.out, job.out)));
-  const jobs = args.only
-    ? all.filter((j) => args.only.includes(j.painter) || args.only.includes(j.group))
-    : all;
+  const { only } = args;
+  const jobs = only ? all.filter((j) => only.includes(j.painter) || only.includes(j.group)) : all;
   const where = path.relative(process.cwd(), args.out) || '.';
   if (!args.force && (await upToDate())) {
     console.log(`assets: ${all.length} files up to date in ${where}`);

@@ -5,6 +5,7 @@
 export const SCENE_W = 1240;
 export const SCENE_H = 1650;
 
+/** @type {[painter: string, count: number, extension: string, twoDigits: boolean][]} */
 const BACKGROUND_GROUPS = [
   // [painter, count, extension, two-digit numbers]
   ['gradient', 20, 'png', false],

@@ -40,6 +40,7 @@ export default async function run({ log, root }) {
     tree: join(root, 'scripts/assets/generate.mjs'),
   };
   const out = scratchDir('sundrel-bench-assets');
+  /** @type {{ base: number[], tree: number[] }} */
   const times = { base: [], tree: [] };
   const sizes = {};
   try {
@@ -52,7 +53,7 @@ export default async function run({ log, root }) {
         sizes[name] = folderSize(dir);
       }
       log(
-        `round ${round + 1}: base ${times.base.at(-1).toFixed(1)} s, this tree ${times.tree.at(-1).toFixed(1)} s`,
+        `round ${round + 1}: base ${times.base[round].toFixed(1)} s, this tree ${times.tree[round].toFixed(1)} s`,
       );
     }
   } finally {

@@ -26,7 +26,10 @@ const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const rss = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))[1]) * 1024;
+const rss = () =>
+  Number(
+    /** @type {RegExpExecArray} */ (/VmRSS:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8')))[1],
+  ) * 1024;
 
 /** Runs `work` while sampling this process's resident memory; returns its result and time. */
 async function timed(work) {

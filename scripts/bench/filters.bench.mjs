@@ -4,8 +4,8 @@
 // the screen on a 12 MP picture until all 43 tiles show; and the Done result at full size beside a
 // plain decode and encode of the same picture.
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { benchMedians, scratchDir, withPhonePage } from './lib/browser.mjs';
+import { gaussianNoise } from './lib/photos.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
 
 export const title = 'Filters: presets over 12 MP, screen opening (Chromium, 412x915 @2.625)';
@@ -17,12 +17,7 @@ const HEIGHT = 3000;
 
 /** A 12 MP photo-like PNG, as the editor would hand over a large composite. */
 async function benchPicture() {
-  const noise = await sharp({
-    create: { width: WIDTH, height: HEIGHT, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } },
-  })
-    .blur(1.5)
-    .png({ compressionLevel: 6 })
-    .toBuffer();
+  const noise = await gaussianNoise(WIDTH, HEIGHT, 30).blur(1.5).png({ compressionLevel: 6 }).toBuffer();
   return noise;
 }
 

@@ -7,6 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { launchPersistentPhone, median, scratchDir } from './lib/browser.mjs';
+import { gaussianNoise } from './lib/photos.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
 
 export const title = 'Gallery: 300 works of 12 MP (Chromium, 412x915 @2.625)';
@@ -28,12 +29,7 @@ const HEIGHT = 3000;
 
 /** A cut-out-like work: a photo-textured subject on transparency, as the editors save them. */
 async function benchWork() {
-  const noise = await sharp({
-    create: { width: WIDTH, height: HEIGHT, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 24 } },
-  })
-    .blur(2)
-    .raw()
-    .toBuffer();
+  const noise = await gaussianNoise(WIDTH, HEIGHT, 24).blur(2).raw().toBuffer();
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
     <defs><radialGradient id="g" cx="40%" cy="35%"><stop offset="0" stop-color="#ffb38a"/><stop offset="1" stop-color="#7a2410"/></radialGradient></defs>
     <ellipse cx="${WIDTH / 2}" cy="${HEIGHT * 0.55}" rx="${WIDTH * 0.32}" ry="${HEIGHT * 0.42}" fill="url(#g)"/>
@@ -110,7 +106,7 @@ function screenFilled(page, since = 'start') {
         });
         if (cells.length === 0 || !cells.every((cell) => cell.querySelector('img[data-decoded]')))
           return false;
-        const origin = from === 'start' ? window.bench.start : window.bench.scrollEnd;
+        const origin = from === 'start' ? window.galleryBench.start : window.galleryBench.scrollEnd;
         return performance.now() - origin;
       },
       [gridSelector, since],
@@ -130,7 +126,8 @@ function scrollThrough(page) {
     const gaps = [];
     let blankSamples = 0;
     let cellSamples = 0;
-    await new Promise((resolve) => {
+    /** @type {Promise<void>} */
+    const scrolled = new Promise((resolve) => {
       let last = performance.now();
       const step = (now) => {
         gaps.push(now - last);
@@ -148,7 +145,8 @@ function scrollThrough(page) {
       };
       requestAnimationFrame(step);
     });
-    window.bench.scrollEnd = performance.now();
+    await scrolled;
+    window.galleryBench.scrollEnd = performance.now();
     gaps.sort((a, b) => a - b);
     return {
       frames: gaps.length,
@@ -166,7 +164,7 @@ async function measure(origin, userDataDir, mode) {
   // modes and is not the gallery's doing: done once before the clock starts.
   const visit = visits[mode];
   await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=warm&forget=${visit.forget ? 1 : 0}`);
-  await page.waitForFunction(() => window.bench.ready);
+  await page.waitForFunction(() => window.galleryBench.ready);
   const memory = memorySampler(userDataDir);
   try {
     await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=${visit.page}`);
@@ -174,14 +172,14 @@ async function measure(origin, userDataDir, mode) {
       .waitForFunction(
         (count) =>
           document.querySelectorAll('[data-testid="work-cell"]').length === count &&
-          performance.now() - window.bench.start,
+          performance.now() - window.galleryBench.start,
         WORKS,
         { polling: 'raf', timeout: 60_000 },
       )
       .then((handle) => handle.jsonValue());
     const firstScreenMs = await screenFilled(page);
     const openGrowthMb = memory.growthMb();
-    const firstThumbnailMs = await page.evaluate(() => Math.min(...window.bench.decoded));
+    const firstThumbnailMs = await page.evaluate(() => Math.min(...window.galleryBench.decoded));
     const cells = await page.locator('[data-testid="work-cell"]').count();
     const scroll = await scrollThrough(page);
     const lastScreenMs = await screenFilled(page, 'scrollEnd');
@@ -222,8 +220,10 @@ export default async function galleryBench({ log, root }) {
     const page = seeding.pages()[0] ?? (await seeding.newPage());
     const seededAt = performance.now();
     await page.goto(`${origin}/scripts/bench/gallery/index.html?mode=seed&count=${WORKS}`);
-    await page.waitForFunction(() => window.bench.ready || window.bench.error, null, { timeout: 600_000 });
-    const error = await page.evaluate(() => window.bench.error);
+    await page.waitForFunction(() => window.galleryBench.ready || window.galleryBench.error, null, {
+      timeout: 600_000,
+    });
+    const error = await page.evaluate(() => window.galleryBench.error);
     await seeding.close();
     if (error) throw new Error(`seeding failed: ${error}`);
     log(`seeded the works folder in ${((performance.now() - seededAt) / 1000).toFixed(1)} s`);

@@ -31,9 +31,12 @@ async function replyServer(replyJson) {
     req.resume();
     req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(replyJson));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  /** @type {Promise<void>} */
+  const listening = new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await listening;
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
-    url: `http://127.0.0.1:${server.address().port}/api/remove-background`,
+    url: `http://127.0.0.1:${port}/api/remove-background`,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
 }

@@ -30,14 +30,22 @@ async function photo({ width, height }) {
 
 const rssOf = (pid) => {
   try {
-    return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
+    return (
+      Number(
+        /** @type {RegExpExecArray} */ (
+          /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+        )[1],
+      ) * 1024
+    );
   } catch {
     return 0;
   }
 };
 const parentOf = (pid) => {
   try {
-    return Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]);
+    return Number(
+      /** @type {RegExpExecArray} */ (/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8')))[1],
+    );
   } catch {
     return 0;
   }

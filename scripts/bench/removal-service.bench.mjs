@@ -31,7 +31,8 @@ const loadNote = (samples) =>
 /** Starts a service process and resolves once its stdout shows `ready`. */
 async function startProcess(args, cwd, env, ready) {
   const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise((resolve, reject) => {
+  /** @type {Promise<void>} */
+  const started = new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
@@ -39,9 +40,11 @@ async function startProcess(args, cwd, env, ready) {
     });
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
   });
+  await started;
   return child;
 }
 
+/** @returns {Promise<void>} */
 function stop(child) {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
@@ -142,6 +145,7 @@ async function interleaved(targets, measure, rounds = ROUNDS) {
  * written with the alpha joined row by row), beside the same PNG from an already joined buffer,
  * which shows what the join costs, and beside the former pipeline (sharp's Lanczos resize, sharp's
  * joinChannel, then the same encoder) and sharp's own PNG encoder.
+ * @returns {Promise<import('./run.mjs').BenchRow[]>}
  */
 async function encodeStep(root, jpeg) {
   const [{ upscaleMask }, { encodeCutout }, { encodeRgbaPng }] = await Promise.all(
@@ -231,10 +235,12 @@ async function encodeStep(root, jpeg) {
 async function burstRows(service, baseline, photos, label) {
   const rows = [];
   const targets = baseline ? [service, baseline] : [service];
-  for (const [size, shape] of [
+  /** @type {[size: string, shape: { clients: number, perClient: number }][]} */
+  const bursts = [
     ['0.5 MP', SMALL_BURST],
     ['12 MP', LARGE_BURST],
-  ]) {
+  ];
+  for (const [size, shape] of bursts) {
     const { values, load } = await interleaved(targets, (target) => burst(target, photos[size], shape));
     const ours = median(values[0]);
     const what = `${shape.clients} clients x ${shape.perClient} x ${size}`;
@@ -283,6 +289,7 @@ export default async function run({ log, root }) {
 
       log('12 MP latency, full and compact reply...');
       const latencyTargets = [service, compact, ...(baseline ? [baseline] : [])];
+      /** @type {import('./lib/removal-service.mjs').TimedRemoval[][]} */
       const runs = latencyTargets.map(() => []);
       const { values, load } = await interleaved(latencyTargets, async (target) => {
         const run = await removeBackground(target, photos['12 MP']);

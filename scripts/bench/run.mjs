@@ -5,6 +5,13 @@
 // A suite module exports `title` (text) and a default async function that receives
 // `{ log, root }` and returns rows `{ label, value, unit?, note? }`. Rows whose unit is "ratio"
 // are figures measured side by side in this run, so they stay comparable between machines.
+/**
+ * @typedef {object} BenchRow One figure of a suite.
+ * @property {string} label
+ * @property {number | string} value
+ * @property {string} [unit]
+ * @property {string} [note]
+ */
 import { readdirSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';

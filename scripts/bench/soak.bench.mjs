@@ -47,17 +47,20 @@ async function startService(root, port, viaNpm = false) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
-  await new Promise((resolve, reject) => {
+  /** @type {Promise<void>} */
+  const ready = new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => {
       out += chunk;
       if (out.includes('listening on')) resolve();
     });
     child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
   });
+  await ready;
   // The node process running the service itself, below the launcher (and npm's shell).
   let pid = child.pid;
   while (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('src/main.ts')) pid = children(pid)[0];
-  return { child, pid, output: () => out };
+  // listening, so it was spawned and has a pid
+  return { child: /** @type {typeof child & { pid: number }} */ (child), pid, output: () => out };
 }
 
 const multipartBody = (photo) =>
@@ -82,6 +85,9 @@ const head = (port, headers) =>
  * (or "none" when the connection closed without an answer). `unreadMs` makes a client that reads
  * the first bytes of its reply and then nothing for that long; it resolves "cut" when the
  * service had given up on it by then and "read" when the whole reply was still there.
+ * @param {number} port
+ * @param {(string | Buffer)[]} chunks
+ * @param {{ finish?: string, unreadMs?: number }} [options]
  */
 function raw(port, chunks, { finish = 'open', unreadMs } = {}) {
   return new Promise((resolve) => {
@@ -132,7 +138,8 @@ async function goodRequest(url, photo) {
     const ok = res.status === 200 && body.startsWith('{"output":"iVBOR');
     return { status: ok ? '200' : String(res.status), ms: performance.now() - started };
   } catch (error) {
-    return { status: `error ${error.cause?.code ?? error.message}`, ms: performance.now() - started };
+    const failure = /** @type {Error & { cause?: { code?: string } }} */ (error);
+    return { status: `error ${failure.cause?.code ?? failure.message}`, ms: performance.now() - started };
   }
 }
 

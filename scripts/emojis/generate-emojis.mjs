@@ -42,7 +42,10 @@ export function catalogueSequences() {
   return SEQUENCES.flatMap((block) => block.split(',').map((entry) => entry.trim().split(/\s+/)));
 }
 
-/** The fully-qualified form of a sequence given as hexadecimal code points without U+FE0F. */
+/**
+ * The fully-qualified form of a sequence given as hexadecimal code points without U+FE0F.
+ * @param {readonly string[]} hexCodePoints
+ */
 export function fullyQualified(hexCodePoints) {
   const chars = hexCodePoints.map((hex) => String.fromCodePoint(parseInt(hex, 16)));
   let out = '';
@@ -57,9 +60,10 @@ export function fullyQualified(hexCodePoints) {
   return out;
 }
 
+/** @param {string} text */
 function codePoints(text) {
   return [...text]
-    .map((ch) => 'U+' + ch.codePointAt(0).toString(16).toUpperCase().padStart(4, '0'))
+    .map((ch) => 'U+' + /** @type {number} */ (ch.codePointAt(0)).toString(16).toUpperCase().padStart(4, '0'))
     .join(' ');
 }
 

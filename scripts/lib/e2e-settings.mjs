@@ -14,6 +14,7 @@ export function e2eSettings(env = process.env) {
   const appOrigin = `http://127.0.0.1:${appPort}`;
   // The same build served a second time with the on-device engine selected.
   const deviceAppPort = Number(env.E2E_DEVICE_PORT ?? appPort + 6);
+  /** @param {string} url */
   const envTextFor = (url) =>
     [
       `API_URL=${url}`,

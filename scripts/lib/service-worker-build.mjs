@@ -11,8 +11,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const workerEntry = path.resolve(here, '../../src/service-worker/sw.ts');
 export const workerFileName = 'sw.js';
 
+/** @param {import('node:crypto').BinaryLike} data */
 const sha = (data) => createHash('sha256').update(data).digest('hex').slice(0, 16);
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>} the paths below `dir`, each after `prefix/`
+ */
 async function listFiles(dir, prefix = '') {
   const files = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -29,6 +34,7 @@ export const onDemandFolders = ['on-device/'];
 /**
  * Every file of a build output folder but the worker itself and source maps, in a fixed order:
  * `entries` are kept at install, `onDemand` the first time they are fetched.
+ * @param {string} outDir
  */
 export async function precacheManifest(outDir) {
   const urls = (await listFiles(outDir))
@@ -37,13 +43,17 @@ export async function precacheManifest(outDir) {
   const listed = await Promise.all(
     urls.map(async (url) => ({ url, revision: sha(await readFile(path.join(outDir, url))) })),
   );
+  /** @param {{ url: string }} entry */
   const later = (entry) => onDemandFolders.some((folder) => entry.url.startsWith(folder));
   const entries = listed.filter((entry) => !later(entry));
   const onDemand = listed.filter(later);
   return { version: sha(JSON.stringify(listed)), entries, onDemand };
 }
 
-/** Writes `sw.js` into a build output folder, carrying the list of the files found there. */
+/**
+ * Writes `sw.js` into a build output folder, carrying the list of the files found there.
+ * @param {string} outDir
+ */
 export async function writeServiceWorker(outDir) {
   const manifest = await precacheManifest(outDir);
   await build({
@@ -61,7 +71,10 @@ export async function writeServiceWorker(outDir) {
   });
 }
 
-/** Vite plugin: once the app's build is written, writes its service worker beside it. */
+/**
+ * Vite plugin: once the app's build is written, writes its service worker beside it.
+ * @returns {import('vite').Plugin}
+ */
 export function serviceWorker() {
   let outDir = 'dist';
   return {

@@ -39,7 +39,14 @@ export class Svg {
     return `url(#${id})`;
   }
 
-  /** Radial gradient in user space, optionally squashed by a transform. */
+  /**
+   * Radial gradient in user space, optionally squashed by a transform.
+   * @param {number} cx
+   * @param {number} cy
+   * @param {number} r
+   * @param {Array<[number, string, number?]>} stops
+   * @param {{ fx?: number, fy?: number, transform?: string }} [options]
+   */
   rad(cx, cy, r, stops, { fx, fy, transform } = {}) {
     const id = this.id('r');
     const focus = fx === undefined ? '' : ` fx="${r2(fx)}" fy="${r2(fy)}"`;
@@ -50,7 +57,11 @@ export class Svg {
     return `url(#${id})`;
   }
 
-  /** Gaussian blur filter with a generous region so glows are not clipped. */
+  /**
+   * Gaussian blur filter with a generous region so glows are not clipped.
+   * @param {number} sd
+   * @param {{ sx?: number, sy?: number, canvas?: boolean }} [options]
+   */
   blur(sd, { sx, sy, canvas = false } = {}) {
     const id = this.id('b');
     const dev = sx === undefined ? r2(sd) : `${r2(sx)} ${r2(sy)}`;

@@ -11,6 +11,8 @@ export function hashString(text) {
   return h >>> 0;
 }
 
+/** @typedef {ReturnType<typeof makeRng>} Rng */
+
 /** Small, fast PRNG (mulberry32) with a few conveniences. */
 export function makeRng(seed) {
   let a = typeof seed === 'string' ? hashString(seed) : seed >>> 0;

@@ -465,11 +465,15 @@ function brick(svg, rng, sky, night, round) {
     ]),
   );
   // two by two tall arches, a row of three storeys of small ones, or one great window
-  const [xs, ys, ww, wh, ivySide] = [
+  /** @type {[xs: number[], ys: number[], width: number, height: number, ivySide: number][]} */
+  const layouts = [
     [[0.25, 0.75], [0.22, 0.58], 0.3, 0.26, -1],
     [[1 / 6, 1 / 2, 5 / 6], [0.16, 0.44, 0.72], 0.19, 0.17, 1],
     [[0.5], [0.2], 0.5, 0.44, -1],
-  ][round].map((v, i) => (i === 2 ? v * w : i === 3 ? v * h : v));
+  ];
+  const [xs, ys, width, height, ivySide] = layouts[round];
+  const ww = width * w;
+  const wh = height * h;
   for (const cx of xs.map((x) => x * w)) {
     for (const y of ys.map((y) => y * h)) {
       const d = `M${cx - ww / 2},${y + wh}V${y + ww / 2}A${ww / 2},${ww / 2} 0 0 1 ${cx + ww / 2},${y + ww / 2}V${y + wh}Z`;
@@ -507,7 +511,7 @@ function brick(svg, rng, sky, night, round) {
 }
 
 /** A portico close up, seen across its square, or a long colonnade filling the frame. */
-function classical(svg, rng, sky, tone, round) {
+function classical(svg, _rng, sky, tone, round) {
   const { w, h } = svg;
   if (round === 1) {
     const plaza = h * 0.78;

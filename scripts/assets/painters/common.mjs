@@ -4,6 +4,9 @@ import { dataUri, texture } from '../lib/raster.mjs';
 import { smoothPath } from '../lib/svg.mjs';
 import { clamp, hexToRgb, lerp, makeNoise, mix, smooth } from '../lib/util.mjs';
 
+/** @typedef {import('../lib/util.mjs').Rng} Rng */
+/** @typedef {typeof SKIES[keyof typeof SKIES]} Sky */
+
 /** Sky colour ramps from zenith (0) to horizon (1), with sun colour and ambient tint. */
 export const SKIES = {
   noon: {
@@ -66,7 +69,13 @@ export function skyGradient(svg, sky, y0, y1) {
   ]);
 }
 
-/** Sky with sun (or moon) glow and stars at night, down to the horizon line. */
+/**
+ * Sky with sun (or moon) glow and stars at night, down to the horizon line.
+ * @param {import('../lib/svg.mjs').Svg} svg
+ * @param {Sky} sky
+ * @param {number} horizon
+ * @param {{ sunX?: number, sunY?: number, sunR?: number, stars?: boolean, rng?: Rng }} [options]
+ */
 export function paintSky(
   svg,
   sky,
@@ -113,6 +122,9 @@ export function paintSky(
 /**
  * Soft clouds from stretched fractal noise, painted in low resolution (they are soft anyway)
  * and lit from the sun's side.
+ * @param {import('../lib/svg.mjs').Svg} svg
+ * @param {Sky} sky
+ * @param {{ seed: number, y0?: number, y1: number, cover?: number, stretch?: number, tint?: string, opacity?: number, scale?: number }} options
  */
 export async function paintClouds(
   svg,
@@ -205,6 +217,7 @@ export function wash(svg, colour, opacity) {
  */
 export function camera({ w, horizon, focal, camH, cx = w / 2 }) {
   return {
+    /** @returns {[number, number]} */
     project(x, y, z) {
       return [cx + (focal * x) / z, horizon + (focal * (camH - y)) / z];
     },

@@ -10,6 +10,22 @@ import { paintTerrain } from './terrain.mjs';
 // Each scene its own composition: horizon height, viewpoint, light and weather. Layers are
 // [kind, base row, height, extra] as fractions of the frame, far to near; the nearest one is
 // the calm ground the subject stands on.
+/**
+ * @typedef {[kind: string, base: number, height: number, extra?: { colour?: string, snow?: boolean, strata?: boolean }]} TerrainLayer
+ * @typedef {object} Scene
+ * @property {keyof typeof SKIES} sky
+ * @property {string} kind
+ * @property {string} near
+ * @property {number} [hor]
+ * @property {number} [water]
+ * @property {number} [mist]
+ * @property {number} [clouds]
+ * @property {number} [air]
+ * @property {boolean} [palms]
+ * @property {[string, string][]} [crowns]
+ * @property {TerrainLayer[] | number} [layers] terrain layers, or how many dunes
+ */
+/** @type {Scene[]} */
 const SCENES = [
   {
     sky: 'dawn',
@@ -212,7 +228,8 @@ export async function natural({ w, h, index, rng, seed }) {
   const night = cfg.sky === 'night';
   const sunX = w * rng.range(0.25, 0.75);
   // a low sun stays clear of the ridges instead of sitting on a crest
-  const skyline = layered ? h * Math.min(...cfg.layers.map(([, b, a]) => b - a)) : hor;
+  const terrain = /** @type {TerrainLayer[]} */ (cfg.layers);
+  const skyline = layered ? h * Math.min(...terrain.map(([, b, a]) => b - a)) : hor;
   const sunY =
     cfg.sky === 'noon' ? h * 0.1 : night ? h * 0.14 : Math.min(hor, skyline) - h * rng.range(0.05, 0.1);
   const horizonCol = sky.stops[3];
@@ -239,8 +256,9 @@ export async function natural({ w, h, index, rng, seed }) {
   if (cfg.kind === 'sea' || cfg.kind === 'beach') {
     sea(svg, rng, sky, hor, sunX, cfg.kind === 'beach');
   } else if (cfg.kind === 'dunes') {
-    for (let i = 0; i < cfg.layers; i++) {
-      const t = i / (cfg.layers - 1);
+    const dunes = /** @type {number} */ (cfg.layers);
+    for (let i = 0; i < dunes; i++) {
+      const t = i / (dunes - 1);
       const dBase = lerp(hor + h * 0.05, h * 1.02, Math.pow(t, 0.9));
       dune(svg, noise, dBase, lerp(h * 0.06, h * 0.26, t), mix(farCol, cfg.near, Math.pow(t, 0.7)), i);
     }
@@ -248,8 +266,8 @@ export async function natural({ w, h, index, rng, seed }) {
   } else if (layered) {
     const inner = new Svg(w, h, 'land-');
     inner.nextId = 5000;
-    const n = cfg.layers.length;
-    const layers = cfg.layers.map(([kind, base, amp, extra = {}], i) => {
+    const n = terrain.length;
+    const layers = terrain.map(([kind, base, amp, extra = {}], i) => {
       const depth = n === 1 ? 1 : Math.pow(i / (n - 1), 0.8);
       const colour = extra.colour ?? mix(farCol, cfg.near, depth);
       return {
@@ -289,7 +307,7 @@ export async function natural({ w, h, index, rng, seed }) {
     svg.add(`<g id="${sceneId}">${inner.body.join('')}</g>`);
     if (waterLine) lake(svg, sky, sceneId, waterLine, sunX, sunY, rng);
     // the still lake catches the green of the sky
-    if (hasAurora)
+    if (hasAurora && waterLine)
       svg.rect(
         0,
         waterLine,

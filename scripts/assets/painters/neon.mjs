@@ -342,7 +342,7 @@ function synth(svg, rng, a, b, v2) {
   return { svg, grain: 4 };
 }
 
-function tunnel(svg, rng, a, b, v2) {
+function tunnel(svg, _rng, a, b, v2) {
   const { w, h } = svg;
   const vx = w / 2;
   const vy = h * 0.48;

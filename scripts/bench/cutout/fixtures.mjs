@@ -154,6 +154,7 @@ function fillDesk(rgb, width, height, s, random) {
 
 /** Long straight hair with loose strands over a shaded face and sweater. */
 function paintLongHair(layer, s, random, { hair, skin, cloth, curl = 0, strands = 600 }) {
+  /** @type {(x: number, y: number) => [number, number]} */
   const at = (x, y) => [x * s, y * s];
   ellipse(layer, ...at(576, 930), 330 * s, 250 * s, litRound(cloth, 576 * s, 900 * s, 330 * s), KIND.body);
   // The hair mass behind the head, falling to the shoulders.
@@ -213,6 +214,7 @@ function paintPortraitVeil(layer, s, random) {
 
 /** A mug with a handle, a glass bottle, a plant on a stem and a cable, on a busy desk. */
 function paintDeskProducts(layer, s) {
+  /** @type {(x: number, y: number) => [number, number]} */
   const at = (x, y) => [x * s, y * s];
   const ceramic = [236, 236, 232];
   ring(
@@ -259,6 +261,7 @@ function paintDeskProducts(layer, s) {
 
 /** A spoked wheel, a ring and a ball moving fast, on a plain studio backdrop. */
 function paintStudioProducts(layer, s) {
+  /** @type {(x: number, y: number) => [number, number]} */
   const at = (x, y) => [x * s, y * s];
   const metal = [48, 50, 56];
   ring(layer, ...at(430, 440), 230 * s, 16 * s, flat(metal), KIND.thin);

@@ -92,7 +92,10 @@ export function roundRect(layer, x0, y0, x1, y1, round, colour, kind, { opacity 
   );
 }
 
-/** Ring of radius `radius` and stroke `stroke`, only where `keep(angle)` holds. */
+/**
+ * Ring of radius `radius` and stroke `stroke`, only where `keep(angle)` holds.
+ * @param {(angle: number) => boolean} [keep]
+ */
 export function ring(layer, cx, cy, radius, stroke, colour, kind, keep = () => true) {
   const reach = radius + stroke;
   paint(

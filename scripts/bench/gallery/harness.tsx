@@ -20,21 +20,9 @@ import { AppLocalizationsEn, LocalizationsContext } from '../../../src/l10n/app-
 import { platform } from '../../../src/platform';
 import { TitleBar } from '../../../src/widgets/title-bar';
 import { getFilesList, worksFolderPath } from '../../../src/works/works-list';
+import type {} from './page-state'; // declares window.galleryBench
 
-interface BenchState {
-  start: number;
-  decoded: number[];
-  ready: boolean;
-  error?: string;
-}
-
-declare global {
-  interface Window {
-    bench: BenchState;
-  }
-}
-
-window.bench = { start: 0, decoded: [], ready: false };
+window.galleryBench = { start: 0, decoded: [], scrollEnd: 0, ready: false };
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') ?? 'cells';
 
@@ -46,7 +34,7 @@ function stampDecodes(): void {
     img.decode().then(
       () => {
         img.dataset.decoded = '1';
-        window.bench.decoded.push(performance.now() - window.bench.start);
+        window.galleryBench.decoded.push(performance.now() - window.galleryBench.start);
       },
       () => undefined,
     );
@@ -195,19 +183,21 @@ async function forgetThumbnails(): Promise<void> {
 }
 
 if (mode === 'warm') {
-  (params.get('forget') === '1' ? forgetThumbnails() : Promise.resolve()).then(getFilesList).then(
-    () => (window.bench.ready = true),
-    (error: unknown) => (window.bench.error = String(error)),
-  );
+  (params.get('forget') === '1' ? forgetThumbnails() : Promise.resolve())
+    .then(() => getFilesList())
+    .then(
+      () => (window.galleryBench.ready = true),
+      (error: unknown) => (window.galleryBench.error = String(error)),
+    );
 } else if (mode === 'seed') {
   seed(Number(params.get('count') ?? 300)).then(
-    () => (window.bench.ready = true),
-    (error: unknown) => (window.bench.error = String(error)),
+    () => (window.galleryBench.ready = true),
+    (error: unknown) => (window.galleryBench.error = String(error)),
   );
 } else {
   stampDecodes();
-  window.bench.start = performance.now();
-  window.bench.ready = true;
+  window.galleryBench.start = performance.now();
+  window.galleryBench.ready = true;
   if (mode === 'full') {
     createRoot(rootElement).render(
       <App>

@@ -26,11 +26,19 @@ export function launchOptions() {
 
 export const launchChromium = () => chromium.launch(launchOptions());
 
-/** A persistent-profile browser with one phone-sized context (for storage that outlives a launch). */
+/**
+ * A persistent-profile browser with one phone-sized context (for storage that outlives a launch).
+ * @param {string} userDataDir
+ */
 export const launchPersistentPhone = (userDataDir) =>
   chromium.launchPersistentContext(userDataDir, { ...launchOptions(), ...phoneContext });
 
-/** Runs `use` with a phone-sized page of a fresh browser, closed afterwards. */
+/**
+ * Runs `use` with a phone-sized page of a fresh browser, closed afterwards.
+ * @template T
+ * @param {(page: import('playwright-core').Page) => Promise<T>} use
+ * @returns {Promise<T>}
+ */
 export async function withPhonePage(use) {
   const browser = await launchChromium();
   try {
@@ -41,6 +49,7 @@ export async function withPhonePage(use) {
   }
 }
 
+/** @param {number[]} values */
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -50,6 +59,8 @@ export const median = (values) => {
 /**
  * Waits for a bench page's `window.bench.done` and returns the median of each of its results;
  * throws the page's error if it reported one.
+ * @param {import('playwright-core').Page} page
+ * @param {{ timeout?: number, polling?: number | 'raf', label?: string }} options
  */
 export async function benchMedians(page, { timeout, polling, label }) {
   await page.waitForFunction(() => window.bench?.done, null, { timeout, polling });
@@ -58,7 +69,10 @@ export async function benchMedians(page, { timeout, polling, label }) {
   return Object.fromEntries(Object.entries(results).map(([key, values]) => [key, median(values)]));
 }
 
-/** A fresh folder under the system temp folder; `remove()` deletes it again. */
+/**
+ * A fresh folder under the system temp folder; `remove()` deletes it again.
+ * @param {string} name
+ */
 export function scratchDir(name) {
   const path = join(tmpdir(), name);
   rmSync(path, { recursive: true, force: true });

@@ -3,15 +3,15 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import sharp from 'sharp';
+import { gaussianNoise } from './photos.mjs';
 
-/** A photo-like JPEG: soft noise, a gradient sky and a subject in the middle. */
+/**
+ * A photo-like JPEG: soft noise, a gradient sky and a subject in the middle.
+ * @param {number} width
+ * @param {number} height
+ */
 export async function syntheticPhoto(width, height) {
-  const noise = await sharp({
-    create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
-  })
-    .blur(1.2)
-    .raw()
-    .toBuffer();
+  const noise = await gaussianNoise(width, height, 40).blur(1.2).raw().toBuffer();
   const r = Math.min(width, height) * 0.3;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8fb8e0"/><stop offset="1" stop-color="#e8e0d0"/></linearGradient>
@@ -23,26 +23,36 @@ export async function syntheticPhoto(width, height) {
     .toBuffer();
 }
 
-/** A loopback port nobody listens on right now. */
+/**
+ * A loopback port nobody listens on right now.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
 }
 
+/** @param {number[]} values */
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+/**
+ * @param {number[]} values
+ * @param {number} p the share of values at or below the result, 0 to 1
+ */
 export const percentile = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /** Resident memory of a process, in bytes. */
 export const rssBytes = (pid) =>
-  Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
+  Number(
+    /** @type {RegExpExecArray} */ (/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8')))[1],
+  ) * 1024;

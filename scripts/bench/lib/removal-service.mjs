@@ -8,6 +8,10 @@ export { freePort } from './removal-bench.mjs';
 
 export const TOKEN = 'bench-token';
 
+/**
+ * @param {string} root the repository's folder
+ * @param {number} port
+ */
 export async function startService(root, port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -21,7 +25,8 @@ export async function startService(root, port) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
+  /** @type {Promise<void>} */
+  const listening = new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
@@ -29,10 +34,16 @@ export async function startService(root, port) {
     });
     child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
   });
+  await listening;
   return child;
 }
 
-/** One timed removal against `{ url, token }`: its latency, Server-Timing entries and reply size. */
+/**
+ * One timed removal against `{ url, token }`: its latency, Server-Timing entries and reply size.
+ * @typedef {{ ms: number, timing: Record<string, number>, bytes: number }} TimedRemoval
+ * @param {{ url: string, token?: string }} target
+ * @returns {Promise<TimedRemoval>}
+ */
 export async function removeBackground({ url, token = TOKEN }, photo) {
   const form = new FormData();
   form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');

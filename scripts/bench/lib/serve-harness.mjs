@@ -33,6 +33,7 @@ export async function serveHarness({ root, page, outDir, files = {} }) {
       },
     ],
   });
+  if (!server.resolvedUrls) throw new Error('the bench page server is not listening');
   const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
   return { origin, pageUrl: `${origin}/${page}`, close: () => server.close() };
 }
