@@ -89,6 +89,17 @@ function outputValuesSetting(values: Values, fallback: OutputValues): OutputValu
   return kind;
 }
 
+/** `REMOVAL_MODEL_URL`: the operator's own mirrors of the preset's file, tried in order. */
+function sourcesSetting(values: Values): string[] | undefined {
+  const raw = given(values, 'REMOVAL_MODEL_URL');
+  if (raw === undefined) return undefined;
+  const urls = raw.split(',').map((url) => url.trim());
+  if (!urls.every((url) => /^https?:\/\/\S+$/.test(url))) {
+    throw new Error(`REMOVAL_MODEL_URL must be http(s) addresses separated by commas, got "${raw}"`);
+  }
+  return urls;
+}
+
 /**
  * The model settings: a named preset (`REMOVAL_MODEL`, by default the bundled U²-Net-p), each
  * `REMOVAL_MODEL_*` setting overriding the preset's own. A file of the operator's own without a
@@ -127,7 +138,7 @@ export function modelSettings(values: Values, threads: number): ModelSettings {
     threads,
     // Only the preset's own file, checked against the preset's own checksum, is fetched.
     ...(preset.download && !otherFile && (sha256 ?? preset.sha256) === preset.sha256
-      ? { download: preset.download }
+      ? { download: { ...preset.download, urls: sourcesSetting(values) ?? preset.download.urls } }
       : {}),
   };
 }

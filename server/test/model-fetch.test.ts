@@ -1,9 +1,11 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureModelFile, type FetchOptions } from '../src/model-fetch.js';
 import { modelSettings } from '../src/model-settings.js';
@@ -57,8 +59,9 @@ const partly =
   (bytes: number, then: 'cut' | 'stall'): Route =>
   (_req, res) => {
     res.writeHead(200, { 'Content-Length': model.length });
+    // The cut comes a moment after the bytes, so that the client has them.
     res.write(model.subarray(0, bytes), () => {
-      if (then === 'cut') res.socket?.destroy();
+      if (then === 'cut') setTimeout(() => res.socket?.destroy(), 100);
     });
   };
 
@@ -170,9 +173,7 @@ describe('fetching a model preset from a hub', () => {
   );
 
   it('resumes a partial download with a range request', async () => {
-    routes.set('/cut', partly(120_000, 'cut'));
-    await expect(fetchFrom(['/cut'])).rejects.toThrow();
-    requests.length = 0;
+    await writeFile(`${target}.partial`, model.subarray(0, 120_000));
     await expect(fetchFrom(['/good'])).resolves.toBe('fetched');
     expect(requests).toEqual([{ path: '/good', range: 'bytes=120000-' }]);
     expect(await readFile(target)).toEqual(model);
@@ -201,6 +202,41 @@ describe('fetching a model preset from a hub', () => {
   });
 });
 
+describe('the service asked for a preset it does not have', () => {
+  /** Runs the service's start-up to its end; it must stop by itself. */
+  const startService = (env: Record<string, string>) =>
+    new Promise<{ code: number | null; output: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(dirname(fileURLToPath(import.meta.url)), '..'),
+        env: { ...process.env, SUNDREL_ENV_FILE: '/nonexistent', API_TOKEN: 'token', PORT: '0', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve({ code, output });
+      });
+    });
+
+  it('fetches it at start, and refuses to start on a file that is not the preset', async () => {
+    const { code, output } = await startService({
+      REMOVAL_MODEL: 'isnet-general-use',
+      REMOVAL_MODEL_DIR: dir,
+      REMOVAL_MODEL_URL: `${hubUrl}/good`,
+    });
+    expect(code).toBe(1);
+    expect(output).toMatch(/model: download failed/);
+    expect(output).toMatch(
+      /failed to start: could not fetch isnet-general-use\.onnx \(170 MiB\): .*sends 300233 bytes, the model has 178648008/,
+    );
+    expect(await filesInDir()).toEqual([]);
+    expect(requests.length).toBeGreaterThan(0);
+  }, 40_000);
+});
+
 describe('model presets', () => {
   it('feeds IS-Net as its authors do, from a file in the model folder it may fetch', () => {
     const settings = modelSettings(
@@ -221,6 +257,17 @@ describe('model presets', () => {
       download: { fileName: 'isnet-general-use.onnx', bytes: 178_648_008 },
     });
     expect(settings.download?.urls[0]).toMatch(/^https:\/\/huggingface\.co\//);
+    const mirrored = modelSettings(
+      {
+        REMOVAL_MODEL: 'isnet-general-use',
+        REMOVAL_MODEL_URL: 'https://a.example/m.onnx, http://b.example/m',
+      },
+      1,
+    );
+    expect(mirrored.download?.urls).toEqual(['https://a.example/m.onnx', 'http://b.example/m']);
+    expect(() =>
+      modelSettings({ REMOVAL_MODEL: 'isnet-general-use', REMOVAL_MODEL_URL: 'ftp://x' }, 1),
+    ).toThrow(/REMOVAL_MODEL_URL must be http\(s\) addresses/);
   });
 
   it.each([
