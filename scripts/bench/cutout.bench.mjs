@@ -4,6 +4,7 @@
 // thousands, mean alpha), with IoU, the halo outside hard edges, the quality targets, and the
 // 12 MP end-to-end latency and peak memory of the service's own compose step.
 //
+// REMOVAL_MODEL=isnet-general-use measures that preset instead of the bundled model.
 // CUTOUT_BENCH_QUICK=1 runs the 1 MP fixtures only; CUTOUT_BENCH_48MP=1 adds a 48 MP row;
 // CUTOUT_BENCH_CLOSED_FORM=1 adds closed-form matting with a conjugate-gradient solve (slow).
 import { readFileSync } from 'node:fs';
@@ -64,8 +65,9 @@ async function loadService(root) {
     tsImport(join(root, 'packages/cutout-refine/src/index.ts'), import.meta.url),
     tsImport(join(root, 'packages/cutout-refine/src/guided-filter.ts'), import.meta.url),
   ]);
-  // The bundled model with its default settings, four threads per inference.
-  const engine = await OnnxSegmentationEngine.create(modelSettings({}, 4));
+  // The bundled model with its default settings, four threads per inference; REMOVAL_MODEL (and
+  // the other REMOVAL_MODEL_* settings) in the environment pick another, as for the service.
+  const engine = await OnnxSegmentationEngine.create(modelSettings(process.env, 4));
   return { engine, stage, image, refine, guided };
 }
 

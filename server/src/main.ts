@@ -4,6 +4,7 @@ import { collectDefaultMetrics, Registry } from 'prom-client';
 import sharp from 'sharp';
 import { loadServiceConfig } from './config.js';
 import { createRemovalServer } from './server.js';
+import { ensureModelFile } from './model-fetch.js';
 import { OnnxSegmentationEngine } from './onnx-engine.js';
 import { createStopSignalHandler } from './stop-signals.js';
 
@@ -16,7 +17,14 @@ async function main(): Promise<void> {
   sharp.concurrency(Math.min(4, availableParallelism()));
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  const engineStart = OnnxSegmentationEngine.create(config.model);
+  const { model } = config;
+  // A preset that is not bundled is fetched (and verified) on first start; the service is not
+  // ready until then.
+  const engineStart = (
+    model.download
+      ? ensureModelFile(model.path, model.sha256, model.download, { log: (line) => log(`model: ${line}`) })
+      : Promise.resolve()
+  ).then(() => OnnxSegmentationEngine.create(model));
   // Listening starts with the model load, so liveness answers while readiness waits for the warm-up.
   const service = createRemovalServer({ config, engine: engineStart, log, registry });
   // Removals under way are answered before the service goes (a rolling deploy must not fail
