@@ -95,6 +95,11 @@ export interface PreferenceStore {
 
 export interface Connectivity {
   isOnline(): Promise<boolean>;
+  /**
+   * Calls `listener` each time the platform reports that the connection came back. Returns an
+   * unsubscribe. Optional: a platform that cannot tell simply never calls it.
+   */
+  onReconnect?(listener: () => void): () => void;
 }
 
 export interface Orientation {
