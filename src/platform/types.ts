@@ -60,6 +60,8 @@ export interface SaveResult {
   isSuccess: boolean;
   filePath?: string;
   errorMessage?: string;
+  /** Set on a failure because the storage has no room left for the file. */
+  storageFull?: boolean;
 }
 
 export interface WorksFolder {
