@@ -5,7 +5,7 @@ import { parseEnv } from '@sundrel/env-parser';
 import { objectOnPattern } from '../server/test/fixtures';
 import { appConfigKeys } from '../src/app/config-asset';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
-import { openHome } from './support/home';
+import { openHome, pickIntoEditor, removing } from './support/home';
 
 // Nothing grows with use, and nothing ships that the app does not read.
 
@@ -21,12 +21,8 @@ async function footprint(page: Page) {
 }
 
 async function saveShareHome(page: Page, photo: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Editor' }).first().dispatchEvent('click');
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(page.getByRole('progressbar', { name: 'Removing the background' })).toHaveCount(0, {
-    timeout: 30_000,
-  });
+  await pickIntoEditor(page, photo);
+  await expect(removing(page)).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: 'No background', exact: true }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('heading', { name: 'Share' })).toBeVisible({ timeout: 20_000 });

@@ -1,33 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 import { objectOnPattern } from '../server/test/fixtures';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
-import { openHome } from './support/home';
+import { openHome, pickIntoEditor, removing } from './support/home';
 
 // Every wait for a cut-out ends: offline, a service that never answers. The waiting animation
 // stops, the screen says what happened and offers "Try again"; the real service then cuts out.
 
 const settings = e2eSettings();
 
-const waiting = (page: Page) => page.getByRole('progressbar', { name: 'Removing the background' });
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
-
-async function pickFromHome(page: Page, photo: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Editor' }).first().dispatchEvent('click');
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
-}
 
 /** The wait ended in a failure: the message stays on the screen, the animation is gone. */
 async function expectFailed(page: Page, message: string, timeout?: number) {
   await expect(page.getByRole('alert')).toContainText(message, { timeout });
   await expect(tryAgain(page)).toBeVisible();
-  await expect(waiting(page)).toHaveCount(0);
+  await expect(removing(page)).toHaveCount(0);
 }
 
 /** The cut-out arrived: the check saves it and opens the share screen. */
 async function expectCutout(page: Page) {
-  await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(removing(page)).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'No background', exact: true }).click();
   await page.getByRole('button', { name: 'Done' }).click();
@@ -41,12 +33,12 @@ test('offline: the message, then "Try again"; the connection coming back brings 
   const photo = await objectOnPattern(480, 360);
   await openHome(page);
   // Once online first, so the editor's code is loaded before the network goes.
-  await pickFromHome(page, photo);
-  await expect(waiting(page)).toHaveCount(0, { timeout: 30_000 });
+  await pickIntoEditor(page, photo);
+  await expect(removing(page)).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await context.setOffline(true);
-  await pickFromHome(page, photo);
+  await pickIntoEditor(page, photo);
   await expect(page.getByRole('status')).toHaveText('Internet Connection Failed, try later!');
   await expectFailed(page, 'Internet Connection Failed, try later!');
   await context.setOffline(false);
@@ -63,9 +55,9 @@ test('a service that takes the photo and never answers ends in the failure messa
     // Never answered: the request stays open until the app gives up on it.
   });
   await openHome(page);
-  await pickFromHome(page, await objectOnPattern(480, 360));
+  await pickIntoEditor(page, await objectOnPattern(480, 360));
   await expect.poll(() => held).toBe(1);
-  await expect(waiting(page)).toBeVisible();
+  await expect(removing(page)).toBeVisible();
   await expectFailed(
     page,
     'Something went wrong, try later!',

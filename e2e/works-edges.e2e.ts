@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { objectOnPattern } from '../server/test/fixtures';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
-import { openHome } from './support/home';
+import { openHome, pickIntoEditor, removing } from './support/home';
 import { saveWorks, worksFolder, worksInFolder } from './support/works';
 
 // The works folder at its edges: a full storage on save, a file in it that is no picture.
@@ -9,14 +9,8 @@ import { saveWorks, worksFolder, worksInFolder } from './support/works';
 const settings = e2eSettings();
 
 async function cutOut(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Editor' }).first().dispatchEvent('click');
-  await (
-    await chooser
-  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await objectOnPattern(480, 360) });
-  await expect(page.getByRole('progressbar', { name: 'Removing the background' })).toHaveCount(0, {
-    timeout: 30_000,
-  });
+  await pickIntoEditor(page, await objectOnPattern(480, 360));
+  await expect(removing(page)).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: 'No background', exact: true }).click();
 }
 

@@ -35,6 +35,7 @@ import { TitleBar } from '../widgets/title-bar';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { transparentAsset } from '../widgets/checkerboard';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
+import { centredFill } from '../widgets/centred-fill';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -148,12 +149,7 @@ function RemovalFailed({ message, onRetry }: { message: string; onRetry: () => v
     <Box
       role="alert"
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredFill,
         gap: 2,
         px: 3,
         textAlign: 'center',

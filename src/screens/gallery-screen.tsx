@@ -23,6 +23,7 @@ import { ThumbnailStore } from '../works/thumbnail-store';
 import { deleteImage, getFilesList } from '../works/works-list';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { checkerboardBackground } from '../widgets/checkerboard';
+import { centredFill } from '../widgets/centred-fill';
 
 /** Cells rendered with the screen: a screen's worth and the next, the rest follow at once. */
 const firstCells = 12;
@@ -185,12 +186,7 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
         {broken && (
           <Box
             sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredFill,
               gap: 1,
               px: 1,
               bgcolor: palette.bar,
