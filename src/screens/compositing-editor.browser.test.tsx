@@ -270,21 +270,24 @@ describe('compositing editors', () => {
       expect(tryAgain().query()).toBeNull();
     });
 
-    it('a failed reply, then the connection coming back, tries once more by itself', async () => {
-      await openEditor();
-      await expect.poll(() => requests.length).toBe(1);
-      answer({ status: 500, contentType: 'application/json', bodyText: '{}' });
-      await expect.element(tryAgain()).toBeVisible();
-      expect(page.getByRole('alert').element().textContent).toContain('Something went wrong, try later!');
-      await expect.poll(() => reconnect).toBeDefined();
-      reconnect!();
-      await expect.poll(() => requests.length).toBe(2);
-      // Waiting again, and no longer listening: one retry per failure.
-      await expect.element(waiting()).toBeVisible();
-      expect(reconnect).toBeUndefined();
-      replyWithCutout();
-      await expect.element(waiting()).not.toBeInTheDocument();
-      expect(tryAgain().query()).toBeNull();
-    });
+    it.each(['/editor_screen', '/editor_product_screen'])(
+      '%s: a failed reply, then the connection coming back, tries once more by itself',
+      async (route) => {
+        await openEditor(route);
+        await expect.poll(() => requests.length).toBe(1);
+        answer({ status: 500, contentType: 'application/json', bodyText: '{}' });
+        await expect.element(tryAgain()).toBeVisible();
+        expect(page.getByRole('alert').element().textContent).toContain('Something went wrong, try later!');
+        await expect.poll(() => reconnect).toBeDefined();
+        reconnect!();
+        await expect.poll(() => requests.length).toBe(2);
+        // Waiting again, and no longer listening: one retry per failure.
+        await expect.element(waiting()).toBeVisible();
+        expect(reconnect).toBeUndefined();
+        replyWithCutout();
+        await expect.element(waiting()).not.toBeInTheDocument();
+        expect(tryAgain().query()).toBeNull();
+      },
+    );
   });
 });
