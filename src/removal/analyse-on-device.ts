@@ -3,7 +3,7 @@ import { loadingOverlay } from '../app/loading-overlay';
 import { platform } from '../platform';
 import type { AnalyseFrameOptions } from './analyse-frame';
 import { FAILURE_MESSAGE } from './removal-messages';
-import { RemovalTimedOut, removalTimeLimitMs } from './removal-time-limit';
+import { removalTimeLimitMs, withinTimeLimit } from './removal-time-limit';
 
 /** How often a running removal looks whether its screen is still open. */
 const WATCH_MS = 100;
@@ -16,17 +16,20 @@ const WATCH_MS = 100;
 export async function analyseOnDevice(path: string, options: AnalyseFrameOptions): Promise<void> {
   const { isMounted, onResult, onFailure, timeLimitMs = removalTimeLimitMs } = options;
   const stop = new AbortController();
-  const limit = setTimeout(() => stop.abort(new RemovalTimedOut(timeLimitMs)), timeLimitMs);
   // The screen only answers whether it is open; asking often makes leaving stop the work at once.
   const watch = setInterval(() => {
     if (!isMounted()) stop.abort(new Error('The screen closed'));
   }, WATCH_MS);
   try {
-    const photoBytes = await platform.files.readFile(path);
-    // The engine, its runtime and its model load only in this mode.
-    const { cutOutOnDevice } = await import('./on-device/on-device-removal');
-    const cutoutBytes = await cutOutOnDevice(photoBytes, stop.signal);
-    if (isMounted()) onResult({ cutoutBytes, photoBytes });
+    const result = await withinTimeLimit(timeLimitMs, async (expired) => {
+      // Past the limit the worker is stopped too, not only left waiting.
+      expired.addEventListener('abort', () => stop.abort(expired.reason));
+      const photoBytes = await platform.files.readFile(path);
+      // The engine, its runtime and its model load only in this mode.
+      const { cutOutOnDevice } = await import('./on-device/on-device-removal');
+      return { cutoutBytes: await cutOutOnDevice(photoBytes, stop.signal), photoBytes };
+    });
+    if (isMounted()) onResult(result);
   } catch (error) {
     if (!isMounted()) return;
     loadingOverlay.showError(FAILURE_MESSAGE);
@@ -34,6 +37,5 @@ export async function analyseOnDevice(path: string, options: AnalyseFrameOptions
     debugLog(String(error));
   } finally {
     clearInterval(watch);
-    clearTimeout(limit);
   }
 }
