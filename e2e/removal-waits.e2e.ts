@@ -65,6 +65,6 @@ test('a service that takes the photo and never answers ends in the failure messa
   );
 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await tryAgain(page).click();
+  await tryAgain(page).tap();
   await expectCutout(page);
 });

@@ -145,6 +145,15 @@ function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }
 
 /** In place of the waiting animation once a removal failed: what happened, and a way on. */
 function RemovalFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  // The box's gesture recogniser captures every pointer that goes down in it, which would take
+  // the button's click away; a press on the button stays the button's.
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = button.current;
+    const keep = (event: PointerEvent) => event.stopPropagation();
+    element?.addEventListener('pointerdown', keep);
+    return () => element?.removeEventListener('pointerdown', keep);
+  }, []);
   return (
     <Box
       role="alert"
@@ -154,12 +163,10 @@ function RemovalFailed({ message, onRetry }: { message: string; onRetry: () => v
         px: 3,
         textAlign: 'center',
         color: palette.text,
-        // Gestures on the box around the button still reach it.
-        pointerEvents: 'none',
       }}
     >
       <Typography>{message}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ bgcolor: palette.accent, pointerEvents: 'auto' }}>
+      <Button ref={button} variant="contained" onClick={onRetry} sx={{ bgcolor: palette.accent }}>
         Try again
       </Button>
     </Box>
@@ -412,29 +419,26 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
         }
       />
       <Box sx={{ height: '5vh', flexShrink: 0 }} />
-      {/* The failure panel lies beside the gesture box, so its button gets its own taps. */}
-      <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <Box
-          ref={boxRef}
-          data-testid="composition-box"
-          sx={{
-            position: 'relative',
-            width: '100%',
-            height: '60vh',
-            flexShrink: 0,
-            overflow: 'hidden',
-            touchAction: 'none',
-          }}
-        >
-          <canvas
-            ref={canvasRef}
-            role="img"
-            aria-label="Composition"
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-          />
-          {/* From the first frame: before the box is measured it is the screen's W × 0.6 H. */}
-          {!removal && failure === undefined && <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />}
-        </Box>
+      <Box
+        ref={boxRef}
+        data-testid="composition-box"
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '60vh',
+          flexShrink: 0,
+          overflow: 'hidden',
+          touchAction: 'none',
+        }}
+      >
+        <canvas
+          ref={canvasRef}
+          role="img"
+          aria-label="Composition"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+        {/* From the first frame: before the box is measured it is the screen's W × 0.6 H. */}
+        {!removal && failure === undefined && <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />}
         {!removal && failure !== undefined && <RemovalFailed message={failure} onRetry={retry} />}
       </Box>
       <Box sx={{ height: '3vh', flexShrink: 0 }} />
