@@ -3,16 +3,18 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { serviceWorker } from './scripts/lib/service-worker-build.mjs';
+import { appConfigAssetText } from './src/app/config-asset.js';
 import { modelFileName, onDeviceAssetDir, runtimeWasmFileName } from './src/removal/on-device/asset-files.js';
 
-// The packaged configuration asset: the local `.env` (or SUNDREL_ENV_FILE) is shipped as
-// "config/.env" and read once at start-up.
+// The packaged configuration asset: the app's own keys from the local `.env` (or
+// SUNDREL_ENV_FILE), shipped as "config/.env" and read once at start-up. The file's other
+// settings (the removal service's) stay out of the app.
 const envAssetPath = 'config/.env';
 
 function configAsset(): Plugin {
   const source = () => {
     const file = resolve(process.env.SUNDREL_ENV_FILE ?? '.env');
-    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+    return appConfigAssetText(existsSync(file) ? readFileSync(file, 'utf8') : '');
   };
   return {
     name: 'sundrel-config-asset',

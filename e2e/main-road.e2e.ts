@@ -274,7 +274,7 @@ test.describe('main road', () => {
     expect(requests).toEqual([`Bearer ${settings.apiProductToken}`]);
   });
 
-  test('offline, the editor says so and sends nothing', async ({ page, context }) => {
+  test('offline, the editor says so, sends nothing and offers to try again', async ({ page, context }) => {
     let posted = 0;
     page.on('request', (request) => {
       if (request.url() === settings.apiUrl) posted++;
@@ -282,8 +282,11 @@ test.describe('main road', () => {
     await openHome(page);
     await context.setOffline(true);
     await pickFromHome(page, 'Editor', await objectOnPattern(320, 240));
-    await expect(page.getByText('Internet Connection Failed, try later!')).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Removing the background' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Internet Connection Failed, try later!');
+    // The wait is over: no animation, the reason stays, and a way on.
+    await expect(page.getByRole('progressbar', { name: 'Removing the background' })).toHaveCount(0);
+    await expect(page.getByRole('alert')).toContainText('Internet Connection Failed, try later!');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     expect(posted).toBe(0);
     await context.setOffline(false);
   });

@@ -28,7 +28,7 @@ test('after one online visit the app starts offline, opens the cut-out editor an
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
 
   await pickIntoCutOutEditor(page);
-  await expect(page.getByText('Internet Connection Failed, try later!')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Internet Connection Failed, try later!');
   // The background catalogue's pictures come from the kept files.
   const tile = page.getByRole('button', { name: 'Background 1', exact: true }).locator('img');
   await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -210,15 +210,21 @@ test.describe('on-device removal', () => {
       },
       { name: 'a missing model file', model: (route) => route.fulfill({ status: 404, body: 'gone' }) },
       { name: 'a photo that is not an image', photo: Buffer.from('not a picture at all') },
+      // The engine's worker waits for ever: the job's time limit stops it.
+      { name: 'a model file that never arrives', model: () => new Promise<void>(() => undefined) },
     ];
     for (const { name, model, photo } of cases) {
       test(`${name}: the message shows and is logged, and the next photo is cut out`, async ({ page }) => {
+        test.setTimeout(120_000);
         const logged: string[] = [];
         page.on('console', (message) => logged.push(message.text()));
         if (model) await page.route('**/on-device/u2netp.onnx', model);
         await openHome(page);
         await pick(page, photo ?? (await pngPhoto(320, 240)));
-        await expect(page.getByText('Something went wrong, try later!')).toBeVisible({ timeout: 30_000 });
+        await expect(page.getByRole('alert')).toContainText('Something went wrong, try later!', {
+          timeout: (settings.removalTimeLimitSeconds + 15) * 1000,
+        });
+        await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
         expect(logged.some((line) => /error/i.test(line))).toBe(true);
 
         await page.unrouteAll();

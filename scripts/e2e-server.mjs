@@ -53,6 +53,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   run('npx', ['vite', 'build', '--logLevel', 'warn'], {
     SUNDREL_ENV_FILE: settings.envFile,
     SUNDREL_OUT_DIR: settings.outDir,
+    VITE_REMOVAL_TIMEOUT_S: String(settings.removalTimeLimitSeconds),
   });
 }
 

@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_STORE_HOST?: string;
   readonly VITE_DEVELOPER_ID?: string;
+  readonly VITE_REMOVAL_TIMEOUT_S?: string;
 }

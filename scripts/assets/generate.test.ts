@@ -94,6 +94,32 @@ describe('generated artwork', () => {
     }
   });
 
+  it('keeps the maskable icon inside the safe zone; the full-bleed icon is no maskable one', async () => {
+    // The sun's gold (its ring and rays) beyond the safe circle, 0.4 of the size from the centre.
+    const goldOutsideSafeZone = async (p: string) => {
+      const { data, info } = await sharp(path.join(publicDir, p))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const [w, h] = [info.width, info.height];
+      let gold = 0;
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          if (Math.hypot(x + 0.5 - w / 2, y + 0.5 - h / 2) <= 0.4 * w) continue;
+          const i = (y * w + x) * 3;
+          if (data[i] > 180 && data[i + 1] > 120 && data[i + 2] < 120) gold++;
+        }
+      return gold;
+    };
+    expect(await goldOutsideSafeZone('assets/icons/app-icon-maskable-512.png')).toBe(0);
+    expect(await goldOutsideSafeZone('assets/icons/app-icon-512.png')).toBeGreaterThan(20);
+    const manifest = JSON.parse(readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8'));
+    const maskable = manifest.icons.filter((icon: { purpose: string }) => icon.purpose.includes('maskable'));
+    expect(maskable.map((icon: { src: string }) => icon.src)).toEqual([
+      'assets/icons/app-icon-maskable-512.png',
+    ]);
+  });
+
   it('paints transparent.jpg as a checkerboard of light squares', async () => {
     const { data, info } = await sharp(path.join(publicDir, 'assets/images/transparent.jpg'))
       .raw()

@@ -70,10 +70,14 @@ export function buildJobs() {
   ui('images/none.png', 'stripTile', 240, 540, { index: 2 });
   ui('images/delete.png', 'deleteArt', 480, 400);
   ui('images/best_star.png', 'starArt', 480, 320);
-  // The installable web app's icons: the splash artwork's sun on a square, full bleed so the
-  // same picture serves as a maskable icon.
+  // The installable web app's icons: the splash artwork's sun on a square. The maskable one has
+  // the sun centred, so a launcher's circle, squircle or teardrop mask never cuts into it.
   for (const size of [192, 512])
     ui(`icons/app-icon-${size}.png`, 'splash', size, size, { paintSize: { w: 1080, h: 1080 } });
+  ui('icons/app-icon-maskable-512.png', 'splash', 512, 512, {
+    paintSize: { w: 1080, h: 1080 },
+    centred: true,
+  });
   const tools = ['brush', 'text', 'flip', 'rotate-left', 'rotate-right', 'blur', 'filter', 'emoji'];
   tools.forEach((name, i) =>
     jobs.push({

@@ -1,4 +1,8 @@
 export interface E2eSettings {
+  /** Keys and values of the configuration file that only the removal service reads. */
+  serviceOnlySettings: Record<string, string>;
+  /** The build's time limit for one cut-out, in seconds. */
+  removalTimeLimitSeconds: number;
   appPort: number;
   apiPort: number;
   outDir: string;

@@ -14,6 +14,11 @@ export function e2eSettings(env = process.env) {
   const appOrigin = `http://127.0.0.1:${appPort}`;
   // The same build served a second time with the on-device engine selected.
   const deviceAppPort = Number(env.E2E_DEVICE_PORT ?? appPort + 6);
+  // Settings in the same file that only the service reads: none of them may reach the app.
+  const serviceOnlySettings = {
+    REMOVAL_MAX_QUEUE: '64',
+    REMOVAL_DEPLOY_SECRET: 'e2e-service-only-secret-value',
+  };
   /** @param {string} url */
   const envTextFor = (url) =>
     [
@@ -21,10 +26,14 @@ export function e2eSettings(env = process.env) {
       `API_TOKEN=${apiToken}`,
       `API_PRODUCT_TOKEN=${apiProductToken}`,
       'ONESIGNAL_KEY=e2e-onesignal-app-id',
+      ...Object.entries(serviceOnlySettings).map(([key, value]) => `${key}=${value}`),
       '',
     ].join('\n');
   const envText = envTextFor(apiUrl);
   return {
+    serviceOnlySettings,
+    // The app's wait for a cut-out, shortened so a service that never answers fails in a test's time.
+    removalTimeLimitSeconds: 25,
     appPort,
     apiPort,
     outDir,

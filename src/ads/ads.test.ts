@@ -236,8 +236,10 @@ describe('interstitial slot', () => {
     const [ad] = ads.fillAll();
 
     slot.showInterstitialAd();
-    void navigator.pushNamed('/main_screen');
-    expect(navigator.routeNames).toEqual(['/main_screen', '/editor_screen', '/share_screen', '/main_screen']);
+    navigator.pushNamedAndClear('/main_screen');
+    expect(navigator.routeNames).toEqual(['/main_screen']);
+    // The slot's screen is gone by now; the closing ad still ends on a fresh home screen.
+    slot.release();
     ad.dismiss();
     expect(navigator.routeNames).toEqual(['/main_screen']);
     expect(ads.pending).toHaveLength(0);

@@ -1,9 +1,9 @@
 import { parseEnv } from '@sundrel/env-parser';
+import type { ConfigKey } from './config-asset';
 
-/** The configuration keys the application reads. */
-export type ConfigKey = 'API_URL' | 'API_TOKEN' | 'API_PRODUCT_TOKEN' | 'ONESIGNAL_KEY';
+export type { ConfigKey } from './config-asset';
 
-/** Where the build packages the ".env" asset (see vite.config.ts). */
+/** Where the build packages the ".env" asset (see vite.config.ts), holding the app's keys only. */
 export const configAssetUrl = 'config/.env';
 
 let loaded: Map<string, string> | undefined;

@@ -42,7 +42,8 @@ export function fileTransferHttp(
           fileKey: fieldName,
           mimeType: uploadContentType,
           headers,
-          // The plugin's default is one minute each; the request waits as long as the connection lasts.
+          // The plugin's default is one minute each, shorter than a slow upload may need; the
+          // caller bounds the whole wait instead (the plugin has no way to stop a transfer).
           connectTimeout: 0,
           readTimeout: 0,
         });

@@ -19,14 +19,21 @@ export const capacitorPreferences: PreferenceStore = {
 // The last change the platform announced. A browser's status query can keep answering "connected"
 // after the connection dropped, while its change event does tell.
 let announced: boolean | undefined;
+const reconnectListeners = new Set<() => void>();
 void Network.addListener('networkStatusChange', (status) => {
+  const cameBack = status.connected && announced !== true;
   announced = status.connected;
+  if (cameBack) for (const listener of [...reconnectListeners]) listener();
 }).catch(() => undefined);
 
 export const capacitorConnectivity: Connectivity = {
   async isOnline() {
     const { connected } = await Network.getStatus();
     return announced === false ? false : connected;
+  },
+  onReconnect(listener) {
+    reconnectListeners.add(listener);
+    return () => reconnectListeners.delete(listener);
   },
 };
 

@@ -19,13 +19,15 @@ export interface HttpClient {
   /**
    * POSTs a multipart/form-data body with exactly one file part to `url` as given: the file at
    * `path` unchanged, named by `uploadFileName(path)`, content type "application/octet-stream".
-   * Resolves with any status; rejects only when no reply arrives. No time-out is set.
+   * Resolves with any status; rejects when no reply arrives, or when `signal` aborts where the
+   * client can stop a request (the caller bounds the wait either way).
    */
   postMultipartFile(
     url: string,
     headers: Record<string, string>,
     fieldName: string,
     path: string,
+    signal?: AbortSignal,
   ): Promise<HttpReply>;
 }
 
@@ -43,13 +45,13 @@ export function fetchHttp(files: Pick<AppFiles, 'readFile' | 'readBlob'>): HttpC
       ? files.readBlob(path)
       : new Blob([(await files.readFile(path)) as Uint8Array<ArrayBuffer>]);
   return {
-    async postMultipartFile(url, headers, fieldName, path) {
+    async postMultipartFile(url, headers, fieldName, path, signal) {
       const form = new FormData();
       // Re-typed without copying: the part's type is fixed whatever the file is.
       const file = (await fileBlob(path)).slice(0, undefined, uploadContentType);
       form.append(fieldName, file, uploadFileName(path));
       // fetch picks the multipart boundary and sets Content-Type itself; no cookies are sent.
-      const response = await fetch(url, { method: 'POST', headers, body: form, credentials: 'omit' });
+      const response = await fetch(url, { method: 'POST', headers, body: form, credentials: 'omit', signal });
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { workFileStem, workPath } from '../works/works-folder';
 import { base64ToBytes } from './base64';
 import { nativePermissions } from './permissions';
-import { nativeWorksFolder } from './works-folder';
+import { isStorageFull, nativeWorksFolder } from './works-folder';
 import type { WorksStorePlugin } from './works-store';
 
 // The app's Android plugin stood in for by a fake that keeps what it is asked to write, as the
@@ -59,6 +59,19 @@ describe('Android works folder', () => {
       isSuccess: false,
       errorMessage: 'Error: The media store refused a new entry',
     });
+  });
+
+  it.each([
+    [
+      "the writer's code",
+      Object.assign(new Error('Could not save the picture: x'), { code: 'STORAGE_FULL' }),
+      true,
+    ],
+    ["the system's text", new Error('write failed: ENOSPC (No space left on device)'), true],
+    ["the browser's quota error", new DOMException('over quota', 'QuotaExceededError'), true],
+    ['another failure', new Error('Permission to write to the shared storage was refused'), false],
+  ])('tells a full storage apart (%s)', (_, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 
   it.each(['Pictures/../Download', 'DCIM/Lomira', 'Pictures'])(

@@ -60,6 +60,8 @@ export interface SaveResult {
   isSuccess: boolean;
   filePath?: string;
   errorMessage?: string;
+  /** Set on a failure because the storage has no room left for the file. */
+  storageFull?: boolean;
 }
 
 export interface WorksFolder {
@@ -95,6 +97,11 @@ export interface PreferenceStore {
 
 export interface Connectivity {
   isOnline(): Promise<boolean>;
+  /**
+   * Calls `listener` each time the platform reports that the connection came back. Returns an
+   * unsubscribe. Optional: a platform that cannot tell simply never calls it.
+   */
+  onReconnect?(listener: () => void): () => void;
 }
 
 export interface Orientation {

@@ -45,6 +45,27 @@ export function isAppTemporary(path: string): boolean {
   return appTemporaryName.test(path.slice(path.lastIndexOf('/') + 1));
 }
 
+/**
+ * Whether a failed write ran out of room: the browser's quota error, the Android saver's code
+ * for it, or the system's "no space" error text where a plugin passes only that on.
+ */
+export function isStorageFull(error: unknown): boolean {
+  const { name, code, message } = (error ?? {}) as { name?: unknown; code?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    code === 'STORAGE_FULL' ||
+    (typeof message === 'string' && /ENOSPC|No space left on device/i.test(message))
+  );
+}
+
+function failedSave(error: unknown): SaveResult {
+  return {
+    isSuccess: false,
+    errorMessage: String(error),
+    ...(isStorageFull(error) && { storageFull: true }),
+  };
+}
+
 function checkedName(name: string): string {
   if (!/^[\w-]+$/.test(name)) throw new Error(`Invalid work name: ${name}`);
   return name;
@@ -62,7 +83,7 @@ export function webWorksFolder(files: AppFiles): WorksFolder {
         await files.writeFile(filePath, bytes);
         return { isSuccess: true, filePath };
       } catch (error) {
-        return { isSuccess: false, errorMessage: String(error) };
+        return failedSave(error);
       }
     },
     deleteImage: (path) => files.deleteFile(path),
@@ -90,7 +111,7 @@ export function nativeWorksFolder(store: WorksStorePlugin): WorksFolder {
         const { filePath } = await store.saveImage(request);
         return { isSuccess: true, filePath };
       } catch (error) {
-        return { isSuccess: false, errorMessage: String(error) };
+        return failedSave(error);
       }
     },
     async deleteImage(path) {

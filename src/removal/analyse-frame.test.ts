@@ -41,7 +41,7 @@ const okReply = (): Reply => ({
 let server: Server;
 let base: string;
 let received: Received[] = [];
-let reply: Reply = okReply();
+let reply: Reply | 'no answer' = okReply();
 let dir: string;
 let photoPath: string;
 let photoBytes: Buffer;
@@ -67,6 +67,7 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
+      if (reply === 'no answer') return;
       if (req.url === '/moved') {
         res.writeHead(307, { Location: '/api/remove-background' }).end();
         return;
@@ -109,10 +110,24 @@ beforeEach(() => {
   });
 });
 
-async function analyse(path = photoPath, tokenKey: RemovalTokenKey = 'API_TOKEN', isMounted = () => true) {
+async function analyse(
+  path = photoPath,
+  tokenKey: RemovalTokenKey = 'API_TOKEN',
+  isMounted = () => true,
+  timeLimitMs?: number,
+) {
   const results: RemovalResult[] = [];
-  await asyncAnalyseFrame(path, { tokenKey, isMounted, onResult: (result) => results.push(result) });
+  const failures: string[] = [];
+  await asyncAnalyseFrame(path, {
+    tokenKey,
+    isMounted,
+    onResult: (result) => results.push(result),
+    onFailure: (message) => failures.push(message),
+    timeLimitMs,
+  });
   const errors = overlay.filter((s) => s.kind === 'error').map((s) => (s as { message: string }).message);
+  // The screen learns of every failure the user was shown, and of nothing else.
+  expect(failures).toEqual(errors);
   return { results, errors, logged: vi.mocked(debugLog).mock.calls.map(([line]) => line) };
 }
 
@@ -286,6 +301,19 @@ describe('asyncAnalyseFrame', () => {
     expect(logged).toHaveLength(logs ? 1 : 0);
     expect(received).toHaveLength(sends ? 1 : 0);
     for (const line of logged) expect(line).not.toContain('cut-token');
+  });
+
+  it('fails with the message when the service takes the photo and never answers', async () => {
+    reply = 'no answer';
+    const { results, errors, logged } = await analyse(photoPath, 'API_TOKEN', () => true, 300);
+    expect(results).toEqual([]);
+    expect(errors).toEqual([FAILURE_MESSAGE]);
+    expect(logged).toEqual([expect.stringContaining('No cut-out within')]);
+    expect(received).toHaveLength(1);
+    // The next request, in time, still succeeds.
+    reply = okReply();
+    overlay = [];
+    expect((await analyse()).results).toHaveLength(1);
   });
 
   it('shows the offline message and sends nothing without a connection', async () => {

@@ -6,6 +6,7 @@ import { decodeRemovalReply } from './removal-reply';
 import { analyseOnDevice } from './analyse-on-device';
 import { usesOnDeviceEngine } from './removal-engine';
 import { FAILURE_MESSAGE, OFFLINE_MESSAGE } from './removal-messages';
+import { removalTimeLimitMs, withinTimeLimit } from './removal-time-limit';
 
 /** The configuration key of the access token: the cut-out editor's or the product editor's. */
 export type RemovalTokenKey = 'API_TOKEN' | 'API_PRODUCT_TOKEN';
@@ -26,6 +27,10 @@ export interface AnalyseFrameOptions {
   isMounted: () => boolean;
   /** Called once, on success only; the screen sets `cutoutImage` and `photoImage` in this one update. */
   onResult: (result: RemovalResult) => void;
+  /** Called once after a failure's message was shown (screen still open): the wait is over. */
+  onFailure?: (message: string) => void;
+  /** The longest wait for the cut-out; the app's setting unless given. */
+  timeLimitMs?: number;
 }
 
 /** A 2xx reply other than 200: a failure the user is told about but that is not logged. */
@@ -50,12 +55,16 @@ function onDeviceSelected(): boolean {
  * Uploads the photo at `path` to the removal service (`API_URL`, bearer token under `tokenKey`,
  * both read now; `API_URL=on-device` makes the cut-out on the device instead) and hands the
  * cut-out and the photo to `onResult`. Every failure is shown on the loading overlay and never
- * thrown; a screen that closed meanwhile sees nothing. No retry, no time-out: the request lasts
- * as long as the platform keeps the connection.
+ * thrown, then reported to `onFailure`; a screen that closed meanwhile sees nothing. A removal
+ * with no cut-out within the time limit fails like any other.
  */
 export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptions): Promise<void> {
   if (onDeviceSelected()) return analyseOnDevice(path, options);
-  const { tokenKey, isMounted, onResult } = options;
+  const { tokenKey, isMounted, onResult, onFailure, timeLimitMs = removalTimeLimitMs } = options;
+  const fail = (message: string) => {
+    loadingOverlay.showError(message);
+    onFailure?.(message);
+  };
   let online: boolean;
   try {
     online = await platform.connectivity.isOnline();
@@ -64,28 +73,32 @@ export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptio
     online = true;
   }
   if (!online) {
-    if (isMounted()) loadingOverlay.showError(OFFLINE_MESSAGE);
+    if (isMounted()) fail(OFFLINE_MESSAGE);
     return;
   }
   try {
     const url = configured('API_URL');
     const token = configured(tokenKey);
-    // The HTTP client streams the file at `path` into the request itself.
-    const reply = await platform.http.postMultipartFile(
-      url,
-      { Authorization: `Bearer ${token}` },
-      'input_image',
-      path,
-    );
-    if (reply.status < 200 || reply.status > 299)
-      throw new Error(`Removal request failed with status ${reply.status}`);
-    if (reply.status !== 200) throw new UnexpectedSuccessStatus();
-    const cutoutBytes = await decodeRemovalReply(reply);
-    const photoBytes = await platform.files.readFile(path);
-    if (isMounted()) onResult({ cutoutBytes, photoBytes });
+    const result = await withinTimeLimit(timeLimitMs, async (signal) => {
+      // The HTTP client streams the file at `path` into the request itself.
+      const reply = await platform.http.postMultipartFile(
+        url,
+        { Authorization: `Bearer ${token}` },
+        'input_image',
+        path,
+        signal,
+      );
+      if (reply.status < 200 || reply.status > 299)
+        throw new Error(`Removal request failed with status ${reply.status}`);
+      if (reply.status !== 200) throw new UnexpectedSuccessStatus();
+      const cutoutBytes = await decodeRemovalReply(reply);
+      const photoBytes = await platform.files.readFile(path);
+      return { cutoutBytes, photoBytes };
+    });
+    if (isMounted()) onResult(result);
   } catch (error) {
     if (!isMounted()) return;
-    loadingOverlay.showError(FAILURE_MESSAGE);
+    fail(FAILURE_MESSAGE);
     if (!(error instanceof UnexpectedSuccessStatus)) debugLog(String(error));
   }
 }

@@ -26,6 +26,8 @@ let requests: Record<string, string>[] = [];
 let answer: (reply: HttpReply) => void = () => undefined;
 let shownAds = 0;
 let picking: { resolve: (path: string | null) => void } | undefined;
+let online = true;
+let reconnect: (() => void) | undefined;
 
 const fakeAds = {
   anchoredAdaptiveBannerSize: async () => null,
@@ -89,6 +91,8 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   requests = [];
+  online = true;
+  reconnect = undefined;
   shownAds = 0;
   setConfigForTesting({
     API_URL: 'http://removal.test/api',
@@ -97,7 +101,13 @@ beforeEach(async () => {
   });
   setPlatform({
     ads: fakeAds,
-    connectivity: { isOnline: async () => true },
+    connectivity: {
+      isOnline: async () => online,
+      onReconnect: (listener) => {
+        reconnect = listener;
+        return () => (reconnect = undefined);
+      },
+    },
     http: {
       postMultipartFile: (_url, headers) => {
         requests.push(headers);
@@ -238,5 +248,46 @@ describe('compositing editors', () => {
     expect(at(cx - 150, cy)).toEqual([255, 0, 0, 255]);
     expect(at(cx + 150, cy)).not.toEqual([0, 0, 255, 255]);
     expect(loadingOverlay.current.kind).toBe('hidden');
+  });
+
+  describe('a failed removal ends the wait', () => {
+    const waiting = () => page.getByRole('progressbar', { name: 'Removing the background' });
+    const tryAgain = () => page.getByRole('button', { name: 'Try again' });
+
+    it('offline: the message, then "Try again" in place of the animation; a retry brings the cut-out', async () => {
+      online = false;
+      await openEditor();
+      await expect.element(page.getByText('Internet Connection Failed, try later!').first()).toBeVisible();
+      await expect.element(tryAgain()).toBeVisible();
+      expect(waiting().query()).toBeNull();
+      expect(requests).toHaveLength(0);
+      online = true;
+      await tryAgain().click();
+      await expect.element(waiting()).toBeVisible();
+      await expect.poll(() => requests.length).toBe(1);
+      replyWithCutout();
+      await expect.element(waiting()).not.toBeInTheDocument();
+      expect(tryAgain().query()).toBeNull();
+    });
+
+    it.each(['/editor_screen', '/editor_product_screen'])(
+      '%s: a failed reply, then the connection coming back, tries once more by itself',
+      async (route) => {
+        await openEditor(route);
+        await expect.poll(() => requests.length).toBe(1);
+        answer({ status: 500, contentType: 'application/json', bodyText: '{}' });
+        await expect.element(tryAgain()).toBeVisible();
+        expect(page.getByRole('alert').element().textContent).toContain('Something went wrong, try later!');
+        await expect.poll(() => reconnect).toBeDefined();
+        reconnect!();
+        await expect.poll(() => requests.length).toBe(2);
+        // Waiting again, and no longer listening: one retry per failure.
+        await expect.element(waiting()).toBeVisible();
+        expect(reconnect).toBeUndefined();
+        replyWithCutout();
+        await expect.element(waiting()).not.toBeInTheDocument();
+        expect(tryAgain().query()).toBeNull();
+      },
+    );
   });
 });

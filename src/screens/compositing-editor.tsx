@@ -1,5 +1,5 @@
 import Check from '@mui/icons-material/Check';
-import { Box, IconButton, keyframes } from '@mui/material';
+import { Box, Button, IconButton, keyframes, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { countSelection } from '../ads/pacing';
@@ -35,6 +35,7 @@ import { TitleBar } from '../widgets/title-bar';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { transparentAsset } from '../widgets/checkerboard';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
+import { centredFill } from '../widgets/centred-fill';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -142,6 +143,36 @@ function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }
   );
 }
 
+/** In place of the waiting animation once a removal failed: what happened, and a way on. */
+function RemovalFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  // The box's gesture recogniser captures every pointer that goes down in it, which would take
+  // the button's click away; a press on the button stays the button's.
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = button.current;
+    const keep = (event: PointerEvent) => event.stopPropagation();
+    element?.addEventListener('pointerdown', keep);
+    return () => element?.removeEventListener('pointerdown', keep);
+  }, []);
+  return (
+    <Box
+      role="alert"
+      sx={{
+        ...centredFill,
+        gap: 2,
+        px: 3,
+        textAlign: 'center',
+        color: palette.text,
+      }}
+    >
+      <Typography>{message}</Typography>
+      <Button ref={button} variant="contained" onClick={onRetry} sx={{ bgcolor: palette.accent }}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
 /** Tiles a strip shows at once when it opens: more than fit across the screen. */
 const firstTiles = 8;
 
@@ -161,6 +192,9 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   const box = useElementSize(boxRef) ?? undefined;
 
   const [removal, setRemoval] = useState<MaskedSubject | undefined>(undefined);
+  // The last removal's failure message; a new attempt clears it and starts the request again.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   const [backgroundImage, setBackgroundImage] = useState<BackgroundImage>({
     kind: 'asset',
     path: transparentAsset,
@@ -174,14 +208,16 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   latest.current = { removal, backgroundImage, background, box };
   const pendingBackground = useRef<Promise<void>>(Promise.resolve());
 
-  // initImage: the removal request starts with the screen and is not awaited.
-  const started = useRef(false);
+  // initImage: the removal request starts with the screen and is not awaited; "Try again" and
+  // a returning connection start it anew.
+  const startedAttempt = useRef(-1);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (startedAttempt.current === attempt) return;
+    startedAttempt.current = attempt;
     void asyncAnalyseFrame(path, {
       tokenKey,
       isMounted: page.isMounted,
+      onFailure: setFailure,
       onResult: ({ cutoutBytes, photoBytes }) => {
         void (async () => {
           try {
@@ -197,11 +233,23 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
             if (!page.isMounted()) return;
             debugLog(String(error));
             loadingOverlay.showError(FAILURE_MESSAGE);
+            setFailure(FAILURE_MESSAGE);
           }
         })();
       },
     });
-  }, [path, tokenKey, page]);
+  }, [path, tokenKey, page, attempt]);
+
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  // After a failure, the connection coming back tries once more by itself.
+  useEffect(() => {
+    if (failure === undefined) return;
+    return platform.connectivity.onReconnect?.(retry);
+  }, [failure, retry]);
 
   // initBackground, and every later change of the background: decode it, latest choice wins.
   useEffect(() => {
@@ -390,7 +438,8 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
         {/* From the first frame: before the box is measured it is the screen's W × 0.6 H. */}
-        {!removal && <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />}
+        {!removal && failure === undefined && <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />}
+        {!removal && failure !== undefined && <RemovalFailed message={failure} onRetry={retry} />}
       </Box>
       <Box sx={{ height: '3vh', flexShrink: 0 }} />
       <Box

@@ -97,7 +97,7 @@ describe('GalleryScreen', () => {
   });
   afterEach(clearFolder);
 
-  it('lays three works out in two columns of cell-sized thumbnails; a foreign file shows only its fill', async () => {
+  it('lays three works out in two columns of cell-sized thumbnails; a foreign file shows as unreadable', async () => {
     await opfsFiles.writeFile(`${folder}/202437_1.png`, await png(4000, 3000, '#c03030'));
     await opfsFiles.writeFile(`${folder}/2024311_2.png`, await png(300, 900, '#30c030'));
     await opfsFiles.writeFile(`${folder}/notes.txt`, new TextEncoder().encode('not a picture'));
@@ -124,7 +124,21 @@ describe('GalleryScreen', () => {
     }
     const foreign = [...cells()].find((cell) => cell.querySelector('[aria-label="Open notes.txt"]'));
     expect(foreign?.querySelector('img')).toBeNull();
+    await expect.poll(() => foreign?.dataset.broken).toBe('true');
+    expect(foreign?.textContent).toContain('Unreadable file');
     expect(foreign?.querySelector('[aria-label="Delete"]')).not.toBeNull();
+    expect([...cells()].filter((cell) => cell.dataset.broken)).toHaveLength(1);
+  });
+
+  it('a damaged picture shows as unreadable and can be deleted', async () => {
+    const good = await png(40, 40, '#c03030');
+    await opfsFiles.writeFile(`${folder}/2024111_1.png`, good.slice(0, good.length - 30));
+    await openGallery();
+    await expect.poll(() => cells()[0]?.dataset.broken).toBe('true');
+    await browser.getByRole('button', { name: 'Delete', exact: true }).click();
+    await browser.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => cells().length).toBe(0);
+    expect(await opfsFiles.listFiles(folder)).toEqual([]);
   });
 
   it('asks for the interstitial on the first open and every fifth after it; the list is read once', async () => {
@@ -189,10 +203,12 @@ describe('GalleryScreen', () => {
     expect(cells().length).toBe(1);
   });
 
-  it('shows an empty grid and no message when nothing was saved yet', async () => {
+  it('says the gallery is empty, and how to make a work, when nothing was saved yet', async () => {
     await openGallery();
     await expect.poll(() => listings).toBe(1);
     expect(cells().length).toBe(0);
+    await expect.element(browser.getByRole('heading', { name: 'No works yet' })).toBeVisible();
+    await expect.element(browser.getByText(/Pick a photo with Editor or Camera/)).toBeVisible();
     expect(loadingOverlay.current).toEqual({ kind: 'hidden' });
   });
 });

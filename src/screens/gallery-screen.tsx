@@ -1,3 +1,4 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -22,6 +23,7 @@ import { ThumbnailStore } from '../works/thumbnail-store';
 import { deleteImage, getFilesList } from '../works/works-list';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { checkerboardBackground } from '../widgets/checkerboard';
+import { centredFill } from '../widgets/centred-fill';
 
 /** Cells rendered with the screen: a screen's worth and the next, the rest follow at once. */
 const firstCells = 12;
@@ -108,6 +110,8 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [thumbnail, setThumbnail] = useState<string | null>(null);
+  // Not a readable picture (a damaged file, a foreign one, a folder): shown as such, still deletable.
+  const [broken, setBroken] = useState(false);
 
   useEffect(() => {
     const element = ref.current;
@@ -133,7 +137,9 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
         current.setVisible(onScreen);
         current.result.then(
           (url) => {
-            if (request === current) setThumbnail(url);
+            if (request !== current) return;
+            setThumbnail(url);
+            setBroken(url === null);
           },
           () => undefined,
         );
@@ -153,6 +159,7 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
     <Box
       ref={ref}
       data-testid="work-cell"
+      data-broken={broken || undefined}
       sx={{
         position: 'relative',
         aspectRatio,
@@ -176,6 +183,20 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
             style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
           />
         )}
+        {broken && (
+          <Box
+            sx={{
+              ...centredFill,
+              gap: 1,
+              px: 1,
+              bgcolor: palette.bar,
+              color: palette.text,
+            }}
+          >
+            <BrokenImageOutlined sx={{ fontSize: 40 }} />
+            <Typography sx={{ fontSize: 13, textAlign: 'center' }}>Unreadable file</Typography>
+          </Box>
+        )}
       </ButtonBase>
       <IconButton
         aria-label="Delete"
@@ -194,6 +215,20 @@ function WorkCell({ path, index, aspectRatio, loader, observer, onOpen, onDelete
       >
         <Close sx={{ fontSize: 22 }} />
       </IconButton>
+    </Box>
+  );
+}
+
+/** What an empty gallery says: that it is empty, and how a work comes to be. */
+function EmptyGallery() {
+  return (
+    <Box sx={{ gridColumn: '1 / -1', mt: 6, px: 2, textAlign: 'center', color: palette.text }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
+        No works yet
+      </Typography>
+      <Typography sx={{ fontSize: 15 }}>
+        Pick a photo with Editor or Camera on the home screen and save it: your works show up here.
+      </Typography>
     </Box>
   );
 }
@@ -249,6 +284,7 @@ export function GalleryScreen() {
   const { showInterstitialAd } = useInterstitialAd();
   const { width, height } = useScreenSize();
   const [works, setWorks] = useState<readonly string[]>([]);
+  const [listed, setListed] = useState(false);
   const worksRef = useRef(works);
   const openCount = useRef(0);
   const [loader, setLoader] = useState<ThumbnailLoader>();
@@ -273,7 +309,9 @@ export function GalleryScreen() {
 
   useEffect(() => {
     void getFilesList(worksRef.current).then((list) => {
-      if (page.isMounted()) updateWorks(list);
+      if (!page.isMounted()) return;
+      updateWorks(list);
+      setListed(true);
     });
   }, [page, updateWorks]);
 
@@ -372,6 +410,7 @@ export function GalleryScreen() {
               />
             </Box>
           ))}
+          {listed && works.length === 0 && <EmptyGallery />}
         </Box>
       </Box>
       <BannerAdBar />

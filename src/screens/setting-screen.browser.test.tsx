@@ -5,7 +5,7 @@ import shieldSvg from '@fortawesome/fontawesome-free/svgs/solid/shield-halved.sv
 import solidStarSvg from '@fortawesome/fontawesome-free/svgs/solid/star.svg?raw';
 import gridSvg from '@fortawesome/fontawesome-free/svgs/solid/table-cells-large.svg?raw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page as browser } from 'vitest/browser';
+import { page as browser, userEvent } from 'vitest/browser';
 import { adFlags } from '../app/ad-flags';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
@@ -180,6 +180,23 @@ describe('SettingScreen', () => {
       .poll(() => launched.at(-1)?.url)
       .toBe('mailto:support@lomira.app?subject=Lomira%20AI%20Sundrel%20-%20Feedback');
     await expect.element(dialog).toBeVisible();
+
+    // The arrow keys move the rating (and focus) like any radio group's; the button follows.
+    const checked = () => dialog.element().querySelector('[role="radio"][aria-checked="true"]');
+    (dialog.getByRole('radio', { name: '2 stars' }).element() as HTMLElement).focus();
+    for (const [key, stars, label] of [
+      ['{ArrowRight}', '3 stars', 'Feedback'],
+      ['{ArrowUp}', '4 stars', 'Submit'],
+      ['{End}', '5 stars', 'Submit'],
+      ['{ArrowRight}', '5 stars', 'Submit'],
+      ['{Home}', '1 star', 'Feedback'],
+      ['{ArrowLeft}', '1 star', 'Feedback'],
+    ] as const) {
+      await userEvent.keyboard(key);
+      expect(checked()?.getAttribute('aria-label')).toBe(stars);
+      expect(document.activeElement).toBe(checked());
+      await expect.element(dialog.getByRole('button', { name: label })).toBeVisible();
+    }
 
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.element(dialog).not.toBeInTheDocument();

@@ -5,7 +5,7 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Box, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { adFlags } from '../app/ad-flags';
 import { openDialog } from '../app/modals';
 import { usePage } from '../app/page-context';
@@ -15,6 +15,7 @@ import { feedbackApp, moreApp, privacyApp, rateApp, shareApp } from '../settings
 import { ButtonWidget } from '../widgets/button-widget';
 import { ImageHelper } from '../widgets/image-helper';
 import { ItemSettingWidget } from '../widgets/item-setting-widget';
+import { keyedValue } from '../widgets/slider-keys';
 import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
 
@@ -51,18 +52,37 @@ const glow = keyframes`
   100% { filter: drop-shadow(0 0 0 rgba(255, 193, 7, 0)); transform: scale(1); }
 `;
 
-/** Five whole stars; a tap on a star sets the rating to it. */
+/** Five whole stars; a tap on a star sets the rating to it, and so do the arrow keys. */
 function RatingBar({ rating, onRatingUpdate }: { rating: number; onRatingUpdate: (value: number) => void }) {
   const [glowing, setGlowing] = useState<{ star: number; tap: number } | undefined>(undefined);
+  const stars = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    // The keys of any radio group, and of a slider over the five stars.
+    const star = keyedValue(event.key, rating, 1, 5, 1);
+    if (star === null) return;
+    event.preventDefault();
+    onRatingUpdate(star);
+    // Focus goes with the choice: the chosen star is the group's one stop for Tab.
+    stars.current[star - 1]?.focus();
+  };
   return (
-    <Box role="radiogroup" aria-label="Rating" sx={{ display: 'flex', justifyContent: 'center' }}>
+    <Box
+      role="radiogroup"
+      aria-label="Rating"
+      onKeyDown={onKeyDown}
+      sx={{ display: 'flex', justifyContent: 'center' }}
+    >
       {[1, 2, 3, 4, 5].map((star) => {
         const filled = star <= rating;
         return (
           <IconButton
             key={star}
+            ref={(element) => {
+              stars.current[star - 1] = element;
+            }}
             role="radio"
             aria-checked={star === rating}
+            tabIndex={star === rating ? 0 : -1}
             aria-label={star === 1 ? '1 star' : `${star} stars`}
             onClick={() => {
               setGlowing((previous) => ({ star, tap: (previous?.tap ?? 0) + 1 }));

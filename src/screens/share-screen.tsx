@@ -4,7 +4,8 @@ import { ShareView } from './share-view';
 
 /** The result screen after every save. */
 export function ShareScreen({ path }: { path: string }) {
-  // A shown interstitial ends on a fresh home screen with the stack cleared.
+  // Home leaves the home screen as the only page, so the stack does not grow with every saved
+  // work; a shown interstitial ends on a fresh home screen the same way once it closes.
   const { showInterstitialAd } = useInterstitialAd({
     onAfterShown: () => appNavigator.pushNamedAndClear('/main_screen'),
   });
@@ -13,7 +14,7 @@ export function ShareScreen({ path }: { path: string }) {
       path={path}
       onHome={(page) => {
         showInterstitialAd();
-        if (page.isMounted()) void appNavigator.pushNamed('/main_screen');
+        if (page.isMounted()) appNavigator.pushNamedAndClear('/main_screen');
       }}
     />
   );

@@ -101,12 +101,10 @@ describe('share screens', () => {
     await expect.poll(() => page.getByRole('img', { name: 'Saved picture' }).query()).toBeNull();
   });
 
-  it('home opens the home screen on top after a save, and alone from the gallery', async () => {
+  it('home leaves the home screen alone on the stack, after a save and from the gallery', async () => {
     await openOnTop('/share_screen', work);
     await page.getByRole('button', { name: 'Home' }).click();
-    await expect
-      .poll(() => appNavigator.routeNames)
-      .toEqual(['/editor_screen', '/share_screen', '/main_screen']);
+    await expect.poll(() => appNavigator.routeNames).toEqual(['/main_screen']);
     await openOnTop('/share_gallery_screen', work);
     await page.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => appNavigator.routeNames).toEqual(['/main_screen']);

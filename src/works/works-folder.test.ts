@@ -89,6 +89,22 @@ describe('saveImage', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/disk full|no media store/));
   });
 
+  it('says so when the storage is full, and opens no share screen', async () => {
+    setPlatform({
+      works: worksFolder(async () => ({
+        isSuccess: false,
+        errorMessage: 'QuotaExceededError',
+        storageFull: true,
+      })),
+    });
+    await saveImage(bytes, { isMounted: () => true, now });
+    expect(pushed).toEqual([]);
+    expect(loadingOverlay.current).toEqual({
+      kind: 'error',
+      message: 'Not enough storage to save the picture',
+    });
+  });
+
   it('the guarded variant shows the overlay itself and never throws', async () => {
     loadingOverlay.dismiss();
     const seen: string[] = [];

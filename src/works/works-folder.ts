@@ -16,6 +16,10 @@ export const folderName = 'Lomira';
 export const worksRelativeLocation = `Pictures/${folderName}`;
 
 export const saveFailedMessage = 'Something went wrong, try later!';
+export const storageFullMessage = 'Not enough storage to save the picture';
+
+/** A save refused for want of room: the user can make room and press the check again. */
+class StorageFull extends Error {}
 
 /**
  * The name without extension, from one clock reading: year, month and day as plain numbers
@@ -42,7 +46,8 @@ export interface SaveImageOptions {
  * Stores the PNG bytes as a new work and opens the share screen on it. The caller has the
  * loading overlay up already. When no file was written (the saver failed, or the directory
  * lookup or the saver threw) the overlay shows an error instead of a share screen on a path
- * that names nothing; the cause goes to the debug log either way.
+ * that names nothing (saying so when the storage is full); the cause goes to the debug log
+ * either way. Earlier works and the screen's own state are untouched by a failed save.
  */
 export async function saveImage(bytes: Uint8Array, options: SaveImageOptions): Promise<void> {
   let path: string;
@@ -50,7 +55,7 @@ export async function saveImage(bytes: Uint8Array, options: SaveImageOptions): P
     path = await writeWork(bytes, options.now?.() ?? new Date());
   } catch (error) {
     debugLog(String(error));
-    loadingOverlay.showError(saveFailedMessage);
+    loadingOverlay.showError(error instanceof StorageFull ? storageFullMessage : saveFailedMessage);
     return;
   }
   loadingOverlay.dismiss();
@@ -92,7 +97,9 @@ async function writeWork(bytes: Uint8Array, now: Date): Promise<string> {
   debugLog(
     `Save result: isSuccess=${result.isSuccess}${result.errorMessage ? ` error=${result.errorMessage}` : ''}`,
   );
-  if (!result.isSuccess)
-    throw new Error(`The work was not saved: ${result.errorMessage ?? 'no reason given'}`);
+  if (!result.isSuccess) {
+    const reason = `The work was not saved: ${result.errorMessage ?? 'no reason given'}`;
+    throw result.storageFull ? new StorageFull(reason) : new Error(reason);
+  }
   return workPath(pictures, stem);
 }

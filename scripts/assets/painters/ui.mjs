@@ -330,11 +330,16 @@ export async function banner({ w, h, index, seed }) {
   return { svg };
 }
 
-export async function splash({ w, h }) {
+/**
+ * The splash artwork. `centred` puts the sun in the middle of the picture: as a maskable icon the
+ * sun, its ring and its rays (out to 0.36 of the width from the centre) then lie inside the
+ * launcher's safe zone, the circle of 0.4 of the width that every mask shape keeps.
+ */
+export async function splash({ w, h, centred = false }) {
   const svg = new Svg(w, h);
   svg.fill(BG);
   const cx = w / 2;
-  const cy = h * 0.45;
+  const cy = centred ? h / 2 : h * 0.45;
   svg.circle(
     cx,
     cy - 80,

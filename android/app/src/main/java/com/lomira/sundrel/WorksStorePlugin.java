@@ -161,8 +161,18 @@ public class WorksStorePlugin extends Plugin {
             result.put("filePath", saved.getAbsolutePath());
             call.resolve(result);
         } catch (IOException | RuntimeException e) {
-            call.reject("Could not save the picture: " + e.getMessage(), e);
+            // The app tells a full storage apart from other failures, so the user knows to make room.
+            call.reject("Could not save the picture: " + e.getMessage(), isStorageFull(e) ? "STORAGE_FULL" : null, e);
         }
+    }
+
+    /** Whether the write failed for want of room (ENOSPC somewhere in the cause chain). */
+    private static boolean isStorageFull(Throwable error) {
+        for (Throwable t = error; t != null; t = t.getCause()) {
+            String message = t.getMessage();
+            if (message != null && (message.contains("ENOSPC") || message.contains("No space left"))) return true;
+        }
+        return false;
     }
 
     @RequiresApi(Build.VERSION_CODES.Q)
