@@ -146,7 +146,7 @@ export class BrushStroke {
     );
     if (!rect) return null;
     const cover = this.coverOver(rect, a, b);
-    if (this.seed && settings.photo) this.keepOwnColours(cover, rect, settings.photo(rect), this.seed);
+    if (this.seed && settings.photo) this.keepOwnColours(cover, settings.photo(rect), this.seed);
     this.willChange(rect);
     const { data, width } = mask;
     const restore = settings.mode === 'restore';
@@ -192,7 +192,7 @@ export class BrushStroke {
    * the colour of what lies beside it, and each pixel between the two keeps the share of the
    * brush that the colour model puts on the stroke's side (so a mixed edge pixel gets part).
    */
-  private keepOwnColours(cover: Float32Array, rect: MaskRect, rgba: ArrayLike<number>, seed: Rgb): void {
+  private keepOwnColours(cover: Float32Array, rgba: ArrayLike<number>, seed: Rgb): void {
     const n = cover.length;
     const far = new Uint8Array(n);
     const other: Rgb = [0, 0, 0];
