@@ -1,3 +1,4 @@
+import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import Check from '@mui/icons-material/Check';
 import { Box, IconButton, keyframes } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
@@ -35,6 +36,7 @@ import { TitleBar } from '../widgets/title-bar';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { transparentAsset } from '../widgets/checkerboard';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
+import { useTouchUp } from './use-touch-up';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -230,6 +232,12 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
 
   useOverlayGestures(boxRef, matrix);
 
+  const { openTouchUp } = useTouchUp(removal, setRemoval, {
+    page,
+    box: () => latest.current.box ?? screenBox(),
+    deviceRatio: devicePixelRatioOrOne,
+  });
+
   const sceneFor = useCallback(
     (subject: Picture | undefined, shownBox: Size): CompositionScene => {
       const current = latest.current;
@@ -365,9 +373,16 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
         title=""
         onBack={() => page.pop()}
         actions={
-          <IconButton edge="end" color="inherit" aria-label="Done" onClick={() => void onCheck()}>
-            <Check />
-          </IconButton>
+          <>
+            {removal && (
+              <IconButton color="inherit" aria-label="Touch up" onClick={() => void openTouchUp()}>
+                <AutoFixHigh />
+              </IconButton>
+            )}
+            <IconButton edge="end" color="inherit" aria-label="Done" onClick={() => void onCheck()}>
+              <Check />
+            </IconButton>
+          </>
         }
       />
       <Box sx={{ height: '5vh', flexShrink: 0 }} />
