@@ -38,7 +38,6 @@ function checkerPattern(ctx: CanvasRenderingContext2D, ratio: number): CanvasPat
 
 export class TouchUpPainter {
   private readonly ctx: CanvasRenderingContext2D;
-  private layer = new OffscreenCanvas(1, 1);
   private maskLayer = new OffscreenCanvas(1, 1);
   private maskPixels = new ImageData(1, 1);
   private pattern: CanvasPattern | null = null;
@@ -64,7 +63,6 @@ export class TouchUpPainter {
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
-      this.layer = new OffscreenCanvas(width, height);
       this.maskLayer = new OffscreenCanvas(width, height);
       this.maskPixels = new ImageData(width, height);
       this.pattern = checkerPattern(this.ctx, this.ratio);
@@ -104,14 +102,17 @@ export class TouchUpPainter {
     if (x1 <= x0 || y1 <= y0) return;
     const rect = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
     this.sampleMask(rect);
-    this.paintLayer(rect);
     const ctx = this.ctx;
     ctx.save();
     ctx.beginPath();
     ctx.rect(rect.x, rect.y, rect.width, rect.height);
     ctx.clip();
-    ctx.fillStyle = backdropFill;
-    ctx.fillRect(rect.x, rect.y, rect.width, rect.height);
+    // The kept photo first, then what shows through it drawn behind: no layer of its own needed.
+    ctx.clearRect(rect.x, rect.y, rect.width, rect.height);
+    this.drawPhoto(ctx);
+    ctx.globalCompositeOperation = 'destination-in';
+    ctx.drawImage(this.maskLayer, 0, 0);
+    ctx.globalCompositeOperation = 'destination-over';
     if (this.backdrop === 'checkerboard') {
       const photoRect = this.photoRect();
       ctx.fillStyle = this.pattern ?? '#ffffff';
@@ -121,7 +122,8 @@ export class TouchUpPainter {
       this.drawPhoto(ctx);
       ctx.globalAlpha = 1;
     }
-    ctx.drawImage(this.layer, 0, 0);
+    ctx.fillStyle = backdropFill;
+    ctx.fillRect(rect.x, rect.y, rect.width, rect.height);
     ctx.restore();
   }
 
@@ -142,20 +144,6 @@ export class TouchUpPainter {
     ctx.setTransform(s, 0, 0, s, this.view.x * this.ratio, this.view.y * this.ratio);
     ctx.drawImage(this.photo.image, 0, 0);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-  }
-
-  /** The photo masked by the mask layer, within `rect`. */
-  private paintLayer(rect: Rect): void {
-    const ctx = context(this.layer);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(rect.x, rect.y, rect.width, rect.height);
-    ctx.clip();
-    ctx.clearRect(rect.x, rect.y, rect.width, rect.height);
-    this.drawPhoto(ctx);
-    ctx.globalCompositeOperation = 'destination-in';
-    ctx.drawImage(this.maskLayer, 0, 0);
-    ctx.restore();
   }
 
   /** The mask at the screen's pixels within `rect`: each device pixel takes its photo pixel's alpha. */

@@ -108,6 +108,9 @@ function seedColour(photo: PhotoReader, at: MaskPoint, width: number, height: nu
 export class BrushStroke {
   private last: MaskPoint;
   private readonly seed: Rgb | null;
+  /** Scratch planes, grown as needed and reused from segment to segment. */
+  private cover = new Float32Array(0);
+  private far = new Uint8Array(0);
 
   constructor(
     private readonly mask: AlphaMask,
@@ -171,7 +174,9 @@ export class BrushStroke {
   /** The brush's cover over `rect` for the capsule from `a` to `b`. */
   private coverOver(rect: MaskRect, a: MaskPoint, b: MaskPoint): Float32Array {
     const { radius, edge } = this.settings;
-    const cover = new Float32Array(rect.width * rect.height);
+    const n = rect.width * rect.height;
+    if (this.cover.length < n) this.cover = new Float32Array(n);
+    const cover = this.cover.subarray(0, n);
     const dx = b.x - a.x;
     const dy = b.y - a.y;
     const length2 = dx * dx + dy * dy;
@@ -194,7 +199,9 @@ export class BrushStroke {
    */
   private keepOwnColours(cover: Float32Array, rgba: ArrayLike<number>, seed: Rgb): void {
     const n = cover.length;
-    const far = new Uint8Array(n);
+    if (this.far.length < n) this.far = new Uint8Array(n);
+    const far = this.far.subarray(0, n);
+    far.fill(0);
     const other: Rgb = [0, 0, 0];
     let farCount = 0;
     for (let i = 0; i < n; i++) {
