@@ -2,12 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
 import { openHome } from './support/home';
 import { worksAfterSave, type Picture } from './support/saved-works';
 import { drag, pinch, type Point } from './support/touch';
 
-// Touch up on the real removal service's cut-out: the photo has a dark pole beside the subject
-// that the model drops. Restore brings it back, Erase takes a band out of the
+// Touch up on a real cut-out, from the removal service and from the on-device engine: the photo
+// has a dark pole beside the subject that the model drops. Restore brings it back, Erase takes a band out of the
 // body; the transparent save and the capture for the photo editor both show the edit.
 
 const photoSize = { width: 480, height: 640 };
@@ -101,112 +102,137 @@ function inCapture(capture: Picture, p: Point): Point {
 const distance = (a: number[], b: number[]) =>
   Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
 
-test('Touch up restores a part the service missed, erases a leftover, and every save shows it', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  await openHome(page);
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Editor').tap();
-  await (await chooser).setFiles({ name: 'pole.jpg', mimeType: 'image/jpeg', buffer: await polePhoto() });
-  await expect(page.locator('[data-route="/editor_screen"]')).toBeVisible();
-  // The button shows once the cut-out does.
-  await expect(button(page, 'Touch up')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByLabel('Removing the background')).toHaveCount(0);
+const settings = e2eSettings();
+const roads = [
+  { name: 'the removal service', origin: settings.appOrigin },
+  { name: 'API_URL=on-device', origin: settings.deviceOrigin },
+];
 
-  // The service's cut-out: no pole; and the composition handed to the photo editor before.
-  const before = await saveComposition(page, 1, false);
-  expect(before.at(polePoint.x / 2, polePoint.y / 2)[3]).toBeLessThan(60);
-  expect(before.at(bodyPoint.x / 2, bodyPoint.y / 2)[3]).toBe(255);
-  await button(page, 'Background 1').tap();
-  const composedBefore = await saveComposition(page, 2, true);
+for (const road of roads) {
+  test.describe(`through ${road.name}`, () => {
+    test.use({ baseURL: `${road.origin}/` });
+    test.beforeAll(async () => {
+      // The on-device preview starts beside the main one; wait until it answers.
+      await expect
+        .poll(
+          () =>
+            fetch(`${road.origin}/`).then(
+              (r) => r.ok,
+              () => false,
+            ),
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+    });
 
-  await openTouchUp(page);
-  const to = await onScreen(page);
-  await shot(page, '1-opened-checkerboard');
-  expect(await kept(page, to(polePoint))).toBe(false);
-  await expect(button(page, 'Restore')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('switch', { name: 'Smart edge' })).toBeChecked();
+    test('Touch up restores a part the removal missed, erases a leftover, and every save shows it', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await openHome(page);
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Editor').tap();
+      await (await chooser).setFiles({ name: 'pole.jpg', mimeType: 'image/jpeg', buffer: await polePhoto() });
+      await expect(page.locator('[data-route="/editor_screen"]')).toBeVisible();
+      // The button shows once the cut-out does.
+      await expect(button(page, 'Touch up')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByLabel('Removing the background')).toHaveCount(0);
 
-  // Restore along the pole, with Smart edge: the pole comes back, the wall beside it stays out.
-  await drag(page, to({ x: pole.x, y: pole.top + 10 }), to({ x: pole.x, y: pole.bottom - 10 }), 12);
-  await expect(page.getByTestId('touch-up')).toHaveAttribute('data-strokes', '1');
-  await expect.poll(() => kept(page, to(polePoint))).toBe(true);
-  expect(await kept(page, to(besidePole))).toBe(false);
-  await shot(page, '2-restore-pole');
+      // The service's cut-out: no pole; and the composition handed to the photo editor before.
+      const before = await saveComposition(page, 1, false);
+      expect(before.at(polePoint.x / 2, polePoint.y / 2)[3]).toBeLessThan(60);
+      expect(before.at(bodyPoint.x / 2, bodyPoint.y / 2)[3]).toBe(255);
+      await button(page, 'Background 1').tap();
+      const composedBefore = await saveComposition(page, 2, true);
 
-  // Erase a band across the body.
-  // A synthetic tap right after a touch drag may be folded into it: controls are clicked.
-  await button(page, 'Erase').click();
-  await expect(page.getByRole('switch', { name: 'Smart edge' })).not.toBeChecked();
-  await drag(
-    page,
-    to({ x: bodyPoint.x - 60, y: bodyPoint.y }),
-    to({ x: bodyPoint.x + 60, y: bodyPoint.y }),
-    10,
-  );
-  await expect(page.getByTestId('touch-up')).toHaveAttribute('data-strokes', '2');
-  await expect.poll(() => kept(page, to(bodyPoint))).toBe(false);
-  await shot(page, '3-erase-band');
+      await openTouchUp(page);
+      const to = await onScreen(page);
+      await shot(page, '1-opened-checkerboard');
+      expect(await kept(page, to(polePoint))).toBe(false);
+      await expect(button(page, 'Restore')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('switch', { name: 'Smart edge' })).toBeChecked();
 
-  // Undo, redo and reset, as shown.
-  const shown = async () => [await kept(page, to(polePoint)), await kept(page, to(bodyPoint))];
-  const steps: [string, boolean[]][] = [
-    ['Undo', [true, true]],
-    ['Undo', [false, true]],
-    ['Redo', [true, true]],
-    ['Redo', [true, false]],
-    ['Reset', [false, true]],
-    ['Undo', [true, false]],
-  ];
-  for (const [name, expected] of steps) {
-    await button(page, name).click();
-    await expect.poll(shown, `after ${name}`).toEqual(expected);
-  }
-  // The reset itself can be redone.
-  await expect(button(page, 'Redo')).toBeEnabled();
+      // Restore along the pole, with Smart edge: the pole comes back, the wall beside it stays out.
+      await drag(page, to({ x: pole.x, y: pole.top + 10 }), to({ x: pole.x, y: pole.bottom - 10 }), 12);
+      await expect(page.getByTestId('touch-up')).toHaveAttribute('data-strokes', '1');
+      await expect.poll(() => kept(page, to(polePoint))).toBe(true);
+      expect(await kept(page, to(besidePole))).toBe(false);
+      await shot(page, '2-restore-pole');
 
-  // Zoomed in on the pole's top with two fingers.
-  const centre = to({ x: pole.x, y: pole.top });
-  await pinch(page, centre, 40, 280, { steps: 12 });
-  // The pinch painted nothing, and the pole's top stays under the fingers, 7× larger.
-  await expect(button(page, 'Redo')).toBeEnabled();
-  await expect.poll(() => kept(page, { x: centre.x, y: centre.y + 20 })).toBe(true);
-  expect(await kept(page, { x: centre.x, y: centre.y - 20 })).toBe(false);
-  expect(await kept(page, { x: centre.x + 40, y: centre.y + 20 })).toBe(true);
-  await shot(page, '4-zoomed-edge');
-  await button(page, 'Done').click();
-  await expect(page.locator('[data-route="/touch_up_screen"]')).toHaveCount(0);
-  await shot(page, '5-result-over-background');
+      // Erase a band across the body.
+      // A synthetic tap right after a touch drag may be folded into it: controls are clicked.
+      await button(page, 'Erase').click();
+      await expect(page.getByRole('switch', { name: 'Smart edge' })).not.toBeChecked();
+      await drag(
+        page,
+        to({ x: bodyPoint.x - 60, y: bodyPoint.y }),
+        to({ x: bodyPoint.x + 60, y: bodyPoint.y }),
+        10,
+      );
+      await expect(page.getByTestId('touch-up')).toHaveAttribute('data-strokes', '2');
+      await expect.poll(() => kept(page, to(bodyPoint))).toBe(false);
+      await shot(page, '3-erase-band');
 
-  // The ×3 capture for the photo editor shows the edited cut-out.
-  const composedAfter = await saveComposition(page, 3, true);
-  const poleAt = inCapture(composedAfter, polePoint);
-  const bodyAt = inCapture(composedAfter, bodyPoint);
-  expect(composedAfter.at(poleAt.x, poleAt.y)[0]).toBeLessThan(80);
-  expect(
-    distance(composedAfter.at(poleAt.x, poleAt.y), composedBefore.at(poleAt.x, poleAt.y)),
-  ).toBeGreaterThan(60);
-  expect(
-    distance(composedAfter.at(bodyAt.x, bodyAt.y), composedBefore.at(bodyAt.x, bodyAt.y)),
-  ).toBeGreaterThan(60);
+      // Undo, redo and reset, as shown.
+      const shown = async () => [await kept(page, to(polePoint)), await kept(page, to(bodyPoint))];
+      const steps: [string, boolean[]][] = [
+        ['Undo', [true, true]],
+        ['Undo', [false, true]],
+        ['Redo', [true, true]],
+        ['Redo', [true, false]],
+        ['Reset', [false, true]],
+        ['Undo', [true, false]],
+      ];
+      for (const [name, expected] of steps) {
+        await button(page, name).click();
+        await expect.poll(shown, `after ${name}`).toEqual(expected);
+      }
+      // The reset itself can be redone.
+      await expect(button(page, 'Redo')).toBeEnabled();
 
-  // The transparent half-size save: the pole opaque, the wall beside it and the erased band clear.
-  await button(page, 'No background').tap();
-  const after = await saveComposition(page, 4, false);
-  expect([after.width, after.height]).toEqual([photoSize.width / 2, photoSize.height / 2]);
-  expect(after.at(polePoint.x / 2, polePoint.y / 2)[3]).toBe(255);
-  expect(after.at(besidePole.x / 2, besidePole.y / 2)[3]).toBe(0);
-  expect(after.at(bodyPoint.x / 2, bodyPoint.y / 2)[3]).toBe(0);
-  expect(after.at(bodyPoint.x / 2, bodyPoint.y / 2 + 40)[3]).toBe(255);
+      // Zoomed in on the pole's top with two fingers.
+      const centre = to({ x: pole.x, y: pole.top });
+      await pinch(page, centre, 40, 280, { steps: 12 });
+      // The pinch painted nothing, and the pole's top stays under the fingers, 7× larger.
+      await expect(button(page, 'Redo')).toBeEnabled();
+      await expect.poll(() => kept(page, { x: centre.x, y: centre.y + 20 })).toBe(true);
+      expect(await kept(page, { x: centre.x, y: centre.y - 20 })).toBe(false);
+      expect(await kept(page, { x: centre.x + 40, y: centre.y + 20 })).toBe(true);
+      await shot(page, '4-zoomed-edge');
+      await button(page, 'Done').click();
+      await expect(page.locator('[data-route="/touch_up_screen"]')).toHaveCount(0);
+      await shot(page, '5-result-over-background');
 
-  // Reopened, it continues from the edit; Back after a stroke asks before it discards.
-  await openTouchUp(page);
-  await expect.poll(shown).toEqual([true, false]);
-  await drag(page, to({ x: 40, y: 40 }), to({ x: 80, y: 40 }), 4);
-  await button(page, 'Back').click();
-  const dialog = page.getByRole('dialog', { name: 'Discard your touch-up?' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Discard' }).click();
-  await expect(page.locator('[data-route="/touch_up_screen"]')).toHaveCount(0);
-});
+      // The ×3 capture for the photo editor shows the edited cut-out.
+      const composedAfter = await saveComposition(page, 3, true);
+      const poleAt = inCapture(composedAfter, polePoint);
+      const bodyAt = inCapture(composedAfter, bodyPoint);
+      expect(composedAfter.at(poleAt.x, poleAt.y)[0]).toBeLessThan(80);
+      expect(
+        distance(composedAfter.at(poleAt.x, poleAt.y), composedBefore.at(poleAt.x, poleAt.y)),
+      ).toBeGreaterThan(60);
+      expect(
+        distance(composedAfter.at(bodyAt.x, bodyAt.y), composedBefore.at(bodyAt.x, bodyAt.y)),
+      ).toBeGreaterThan(60);
+
+      // The transparent half-size save: the pole opaque, the wall beside it and the erased band clear.
+      await button(page, 'No background').tap();
+      const after = await saveComposition(page, 4, false);
+      expect([after.width, after.height]).toEqual([photoSize.width / 2, photoSize.height / 2]);
+      expect(after.at(polePoint.x / 2, polePoint.y / 2)[3]).toBe(255);
+      expect(after.at(besidePole.x / 2, besidePole.y / 2)[3]).toBe(0);
+      expect(after.at(bodyPoint.x / 2, bodyPoint.y / 2)[3]).toBe(0);
+      expect(after.at(bodyPoint.x / 2, bodyPoint.y / 2 + 40)[3]).toBe(255);
+
+      // Reopened, it continues from the edit; Back after a stroke asks before it discards.
+      await openTouchUp(page);
+      await expect.poll(shown).toEqual([true, false]);
+      await drag(page, to({ x: 40, y: 40 }), to({ x: 80, y: 40 }), 4);
+      await button(page, 'Back').click();
+      const dialog = page.getByRole('dialog', { name: 'Discard your touch-up?' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'Discard' }).click();
+      await expect(page.locator('[data-route="/touch_up_screen"]')).toHaveCount(0);
+    });
+  });
+}

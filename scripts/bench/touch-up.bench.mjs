@@ -3,6 +3,7 @@
 // without Smart edge, beside a frame of the cut-out editor's gesture repaint on the same photo;
 // the page opening on 12 MP; and at 48 MP the memory Touch up adds, opened and painting, to what
 // the editor already holds, against one 8-bit mask of the photo.
+/* global window -- used inside page.evaluate callbacks */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
