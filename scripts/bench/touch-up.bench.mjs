@@ -184,7 +184,13 @@ export default async function touchUpBench({ log, root }) {
         label: 'added after 3 strokes / one 8-bit mask',
         value: paintingMb / maskMb,
         unit: 'ratio',
-        note: `mask ${maskMb.toFixed(0)} MB; goal ≤ 1 beside what the editor holds`,
+        note: `mask ${maskMb.toFixed(0)} MB`,
+      },
+      {
+        label: 'added beyond the mask, opened',
+        value: openedMb - maskMb,
+        unit: 'MB',
+        note: 'screen-sized canvases: fixed by the screen, not the photo',
       },
     ];
   } finally {

@@ -12,6 +12,9 @@ import {
 // One visit to the Touch up page: the mask being edited, its strokes' history, and the brush.
 // Every operation returns the mask rectangle it changed, for the view to repaint.
 
+/** Undo keeps changed tiles up to half a mask's bytes (at least this), then forgets the oldest. */
+const minHistoryBytes = 8 * 1024 * 1024;
+
 export interface BrushChoice {
   mode: BrushMode;
   /** Radius in photo pixels. */
@@ -32,7 +35,7 @@ export class TouchUpSession {
     /** The service's own mask at the same size, for Reset; read only when asked. */
     private readonly original: () => Uint8Array,
   ) {
-    this.history = new MaskHistory(mask);
+    this.history = new MaskHistory(mask, { budgetBytes: Math.max(minHistoryBytes, mask.data.length / 2) });
   }
 
   get canUndo(): boolean {

@@ -62,7 +62,7 @@ function openTouchUp(subject: MaskedSubject, canvas: HTMLCanvasElement) {
   return { session, painter, view };
 }
 
-/** A zig-zag stroke over the subject's edge in 8-unit finger moves; each move's time to pixels. */
+/** A stroke over the subject's edge in 8-unit finger moves; each move's time to pixels. */
 function stroke(
   { session, painter, view }: ReturnType<typeof openTouchUp>,
   canvas: HTMLCanvasElement,
@@ -70,8 +70,11 @@ function stroke(
   key: string,
 ): number[] {
   const times: number[] = [];
-  const at = (i: number) =>
-    toPhoto(view, { x: 60 + ((i * 8) % 300), y: 200 + (Math.floor((i * 8) / 300) % 2) * 60 + i });
+  // Back and forth across the subject's edge, 8 units a move, drifting down.
+  const at = (i: number) => {
+    const t = (i * 8) % 600;
+    return toPhoto(view, { x: 60 + (t < 300 ? t : 600 - t), y: 200 + i });
+  };
   painter.maskChanged(session.startStroke(at(0), { ...brush, radius: brush.radius / view.scale }));
   flush(canvas);
   for (let i = 1; i <= 120; i++) {
