@@ -43,8 +43,10 @@ export interface BrushSettings {
   photo?: PhotoReader;
 }
 
-/** How far (0–1 RGB distance) a colour may be from the stroke's start and still count as its own. */
-const colourTolerance = 0.16;
+/** How far a colour may be from the stroke's start and still count as its own (see colourDistance2). */
+const colourTolerance = 0.15;
+/** Weight of a brightness difference against a hue difference: shading stays the same colour. */
+const brightnessWeight = 0.35;
 /** Half-width of the window whose mean colour is the stroke's own colour. */
 const seedReach = 2;
 /** A soft brush fades over this outer share of its radius. */
@@ -80,6 +82,16 @@ export function clipRect(rect: MaskRect, width: number, height: number): MaskRec
 }
 
 type Rgb = [number, number, number];
+
+/**
+ * Squared distance of two 0–1 colours, with their brightness difference discounted: the lit and
+ * the shaded side of one leaf stay close, a leaf and the grey wall behind it do not.
+ */
+function colourDistance2(dr: number, dg: number, db: number): number {
+  const y = 0.299 * dr + 0.587 * dg + 0.114 * db;
+  const k = brightnessWeight * y;
+  return (dr - y) ** 2 + (dg - y) ** 2 + (db - y) ** 2 + k * k;
+}
 
 /** Mean colour (0–1) of the small window round `at`. */
 function seedColour(photo: PhotoReader, at: MaskPoint, width: number, height: number): Rgb {
@@ -209,7 +221,7 @@ export class BrushStroke {
       const r = rgba[i * 4] / 255 - seed[0];
       const g = rgba[i * 4 + 1] / 255 - seed[1];
       const b = rgba[i * 4 + 2] / 255 - seed[2];
-      if (r * r + g * g + b * b <= colourTolerance * colourTolerance) continue;
+      if (colourDistance2(r, g, b) <= colourTolerance * colourTolerance) continue;
       far[i] = 1;
       farCount++;
       other[0] += rgba[i * 4];
@@ -231,8 +243,7 @@ export class BrushStroke {
         bg,
         bb,
       );
-      // Only pixels well on the stroke's side of the line between the two colours take part.
-      cover[i] *= Math.max(0, (share - 0.5) * 2);
+      cover[i] *= share;
     }
   }
 }

@@ -106,11 +106,12 @@ describe('BrushStroke', () => {
   });
 
   describe('edge-aware', () => {
-    // A thin dark stem (x 48–51) over a bright sky, 100 × 100, with a one-pixel blend each side.
-    const stemPhoto = photoReader((x) => {
-      const level = x >= 48 && x <= 51 ? 40 : x === 47 || x === 52 ? 130 : 220;
-      return [level, level + 10, level + 25];
-    });
+    // A thin dark brown stem (x 48–51) over a blue sky, 100 × 100, with a one-pixel blend each side.
+    const stem = [60, 45, 30];
+    const sky = [130, 180, 235];
+    const stemPhoto = photoReader((x) =>
+      x >= 48 && x <= 51 ? stem : x === 47 || x === 52 ? stem.map((c, i) => (c + sky[i]) / 2) : sky,
+    );
 
     it('brushing along a stem brings back the stem and not the sky beside it', () => {
       const mask = maskOf(100, 100, 0);
