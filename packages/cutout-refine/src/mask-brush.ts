@@ -206,8 +206,8 @@ export class BrushStroke {
 
   /**
    * Edge awareness: under the brush, colours near the stroke's own are its own; the others give
-   * the colour of what lies beside it, and each pixel between the two keeps the share of the
-   * brush that the colour model puts on the stroke's side (so a mixed edge pixel gets part).
+   * the colour of what lies beside it, and each pixel the two explain as a mix keeps the share
+   * of the brush that the colour model puts on the stroke's side (a mixed edge pixel gets part).
    */
   private keepOwnColours(cover: Float32Array, rgba: ArrayLike<number>, seed: Rgb): void {
     const n = cover.length;
@@ -232,18 +232,17 @@ export class BrushStroke {
     const [br, bg, bb] = other.map((sum) => sum / farCount / 255);
     for (let i = 0; i < n; i++) {
       if (!far[i]) continue;
-      const share = subjectShare(
-        rgba[i * 4] / 255,
-        rgba[i * 4 + 1] / 255,
-        rgba[i * 4 + 2] / 255,
-        seed[0],
-        seed[1],
-        seed[2],
-        br,
-        bg,
-        bb,
+      const ir = rgba[i * 4] / 255;
+      const ig = rgba[i * 4 + 1] / 255;
+      const ib = rgba[i * 4 + 2] / 255;
+      const share = subjectShare(ir, ig, ib, seed[0], seed[1], seed[2], br, bg, bb);
+      // A colour the mix of the two does not explain belongs to neither: it is left alone.
+      const misfit = colourDistance2(
+        ir - (br + share * (seed[0] - br)),
+        ig - (bg + share * (seed[1] - bg)),
+        ib - (bb + share * (seed[2] - bb)),
       );
-      cover[i] *= share;
+      cover[i] *= misfit <= colourTolerance * colourTolerance ? share : 0;
     }
   }
 }
