@@ -120,7 +120,7 @@ export default async function touchUpBench({ log, root }) {
     }
 
     // Memory: each round in a fresh browser, read after a garbage collection at each phase.
-    const phases = { editor: [], opened: [], painting: [] };
+    const phases = { editor: [], opened: [], painting: [], openMs: [] };
     for (let round = 0; round < MEMORY_ROUNDS; round++) {
       const profile = join(work.path, `profile-${round}`);
       const context = await launchPersistentPhone(profile);
@@ -137,7 +137,7 @@ export default async function touchUpBench({ log, root }) {
         const empty = await settle();
         await page.evaluate(() => window.touchUp.hold('48mp'));
         const editor = await settle();
-        await page.evaluate(() => window.touchUp.open());
+        phases.openMs.push(await page.evaluate(() => window.touchUp.open()));
         const opened = await settle();
         await page.evaluate(() => window.touchUp.strokes());
         const painting = await settle();
@@ -171,11 +171,19 @@ export default async function touchUpBench({ log, root }) {
       ...both('erase'),
       { label: 'editor gesture frame, 12 MP: p50', value: ms['editor gesture frame p50 ms'], unit: 'ms' },
       { label: 'editor gesture frame, 12 MP: p95', value: ms['editor gesture frame p95 ms'], unit: 'ms' },
+      { label: 'zoom frame (whole view repainted), 12 MP: p50', value: ms['zoom frame p50 ms'], unit: 'ms' },
+      { label: 'zoom frame (whole view repainted), 12 MP: p95', value: ms['zoom frame p95 ms'], unit: 'ms' },
       {
         label: 'Touch up opens on 12 MP',
         value: ms['open 12 MP ms'],
         unit: 'ms',
         note: 'mask read + first paint',
+      },
+      {
+        label: 'Touch up opens on 48 MP',
+        value: median(phases.openMs),
+        unit: 'ms',
+        note: 'one task, before painting',
       },
       { label: 'editor holds at 48 MP (photo, cut-out, view)', value: editorMb, unit: 'MB' },
       { label: 'Touch up adds at 48 MP, opened', value: openedMb, unit: 'MB' },

@@ -30,7 +30,7 @@ import { palette } from '../app/theme';
 import { focalOf, spanOf, type Point } from '../gestures/scale-gesture';
 import { FAILURE_MESSAGE } from '../removal/removal-messages';
 import { devicePixelRatioOrOne } from '../render/capture';
-import type { MaskScene, Picture } from '../render/composition-painter';
+import type { MaskScene } from '../render/composition-painter';
 import { alphaOfMask, photoReaderOf } from '../touch-up/mask-planes';
 import { TouchUpPainter, type Backdrop } from '../touch-up/touch-up-painter';
 import { TouchUpSession } from '../touch-up/touch-up-session';
@@ -46,8 +46,8 @@ import { ValueSlider } from '../widgets/value-slider';
 export interface TouchUpScreenProps {
   /** The photo with the mask the editor shows now (the service's, or an earlier touch-up). */
   scene: MaskScene;
-  /** The service's own mask: Reset goes back to it. */
-  serviceMask: Picture;
+  /** The removal's own mask at the photo's size, read when Reset asks for it. */
+  original: () => Uint8Array;
 }
 
 /** Brush diameter, logical units on screen: the same on screen at every zoom. */
@@ -85,7 +85,7 @@ function confirmDiscard(): Promise<boolean | undefined> {
   );
 }
 
-export function TouchUpScreen({ scene, serviceMask }: TouchUpScreenProps) {
+export function TouchUpScreen({ scene, original }: TouchUpScreenProps) {
   const page = usePage();
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -118,7 +118,6 @@ export function TouchUpScreen({ scene, serviceMask }: TouchUpScreenProps) {
       frame = requestAnimationFrame(() => {
         try {
           const mask = alphaOfMask(scene);
-          const original = () => alphaOfMask({ photo: scene.photo, mask: serviceMask }).data;
           if (page.isMounted()) setSession(new TouchUpSession(mask, photoReaderOf(scene.photo), original));
         } catch (error) {
           debugLog(String(error));
@@ -128,7 +127,7 @@ export function TouchUpScreen({ scene, serviceMask }: TouchUpScreenProps) {
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [scene, serviceMask, page]);
+  }, [scene, original, page]);
 
   const repaint = (rect: MaskRect | null, all = false) => {
     const pending = dirty.current;

@@ -7,7 +7,7 @@ import type { PageHandle } from '../app/page-context';
 import { FAILURE_MESSAGE } from '../removal/removal-messages';
 import { maskForView, type MaskedSubject } from '../render/capture-canvas';
 import type { Picture, Size } from '../render/composition-painter';
-import { maskPicture } from '../touch-up/mask-planes';
+import { alphaOfMask, maskPicture } from '../touch-up/mask-planes';
 import { TouchUpScreen } from './touch-up-screen';
 
 // The cut-out editors' side of Touch up: the mask the user keeps. It starts as the removal's
@@ -26,26 +26,32 @@ export function useTouchUp(
   onEdited: (subject: MaskedSubject) => void,
   { page, box, deviceRatio }: { page: PageHandle; box: () => Size; deviceRatio: () => number },
 ) {
-  // The removal's own mask, and the subject Touch up made last (every other one is a new removal).
-  const serviceMask = useRef<Picture | null>(null);
+  // The removal's own mask, for Reset: as the removal's picture until the first Done, then as
+  // its 8-bit plane, so the editor keeps one full-size picture of the mask, not two.
+  const service = useRef<{ mask: Picture | null; alpha: Uint8Array | null }>({ mask: null, alpha: null });
+  // The subject Touch up made last; any other one is a new removal.
   const edited = useRef<MaskedSubject | null>(null);
   useEffect(() => {
     if (removal && removal !== edited.current) {
-      serviceMask.current = removal.mask;
+      service.current = { mask: removal.mask, alpha: null };
       edited.current = null;
     }
   }, [removal]);
 
   const openTouchUp = async () => {
     const current = removal;
-    const original = serviceMask.current ?? current?.mask;
-    if (!current || !original) return;
+    if (!current) return;
+    const serviceAlpha = () => {
+      const { mask, alpha } = service.current;
+      return alpha ?? alphaOfMask({ photo: current.photo, mask: mask ?? current.mask }).data;
+    };
     const mask = await appNavigator.push<AlphaMask>(
-      <TouchUpScreen scene={{ photo: current.photo, mask: current.mask }} serviceMask={original} />,
+      <TouchUpScreen scene={{ photo: current.photo, mask: current.mask }} original={serviceAlpha} />,
       touchUpRoute,
     );
     if (!mask || !page.isMounted()) return;
     try {
+      service.current = { mask: null, alpha: serviceAlpha() };
       const scene = { photo: current.photo, mask: maskPicture(mask) };
       const subject = maskForView(scene, box(), deviceRatio());
       const next = {

@@ -91,6 +91,21 @@ function stroke(
   return times;
 }
 
+/** Frames of a two-finger zoom from the fitted view to 8×, each repainted whole. */
+function zoomFrames({ painter, view }: ReturnType<typeof openTouchUp>, canvas: HTMLCanvasElement): void {
+  const times: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const zoom = 1 + (7 * i) / 39;
+    const start = performance.now();
+    painter.setView({ scale: view.scale * zoom, x: view.x - 100 * (zoom - 1), y: view.y - 200 * (zoom - 1) });
+    flush(canvas);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  record('zoom frame p50 ms', times[20]);
+  record('zoom frame p95 ms', times[37]);
+}
+
 /** One frame of the cut-out editor moving the subject under a finger. */
 function editorFrames(subject: MaskedSubject, canvas: HTMLCanvasElement): void {
   canvas.width = Math.round(box.width * ratio);
@@ -137,6 +152,7 @@ async function latency(): Promise<void> {
     record('open 12 MP ms', openMs);
     stroke(opened, canvas, restore, 'restore, smart edge');
     stroke(opened, canvas, erase, 'erase');
+    zoomFrames(opened, canvas);
     editorFrames(subject, editorCanvas);
   }
   canvas.remove();
@@ -155,16 +171,14 @@ window.touchUp = {
   },
   async open() {
     heldCanvas = canvasOf(area);
+    const start = performance.now();
     opened = openTouchUp(held!, heldCanvas);
     flush(heldCanvas);
+    return performance.now() - start;
   },
   async strokes() {
     const brush = { mode: 'restore', edge: 'soft', radius: 18, smartEdge: true } as const;
     for (let i = 0; i < 3; i++) stroke(opened!, heldCanvas!, brush, 'memory run');
-  },
-  release() {
-    held = null;
-    opened = null;
   },
 };
 
