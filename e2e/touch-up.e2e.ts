@@ -224,15 +224,20 @@ for (const road of roads) {
       expect(after.at(bodyPoint.x / 2, bodyPoint.y / 2)[3]).toBe(0);
       expect(after.at(bodyPoint.x / 2, bodyPoint.y / 2 + 40)[3]).toBe(255);
 
-      // Reopened, it continues from the edit; Back after a stroke asks before it discards.
+      // Reopened, it continues from the edit, and Reset still reaches the removal's own cut-out;
+      // Back after a change asks, then discards it.
       await openTouchUp(page);
       await expect.poll(shown).toEqual([true, false]);
-      await drag(page, to({ x: 40, y: 40 }), to({ x: 80, y: 40 }), 4);
+      await button(page, 'Reset').click();
+      await expect.poll(shown).toEqual([false, true]);
       await button(page, 'Back').click();
       const dialog = page.getByRole('dialog', { name: 'Discard your touch-up?' });
       await expect(dialog).toBeVisible();
       await dialog.getByRole('button', { name: 'Discard' }).click();
       await expect(page.locator('[data-route="/touch_up_screen"]')).toHaveCount(0);
+      const unchanged = await saveComposition(page, 5, false);
+      expect(unchanged.at(polePoint.x / 2, polePoint.y / 2)[3]).toBe(255);
+      expect(unchanged.at(bodyPoint.x / 2, bodyPoint.y / 2)[3]).toBe(0);
     });
   });
 }
