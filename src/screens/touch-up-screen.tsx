@@ -31,7 +31,7 @@ import { focalOf, spanOf, type Point } from '../gestures/scale-gesture';
 import { FAILURE_MESSAGE } from '../removal/removal-messages';
 import { devicePixelRatioOrOne } from '../render/capture';
 import type { MaskScene } from '../render/composition-painter';
-import { alphaOfMask, photoReaderOf } from '../touch-up/mask-planes';
+import { alphaOfMaskInSteps, photoReaderOf } from '../touch-up/mask-planes';
 import { TouchUpPainter, type Backdrop } from '../touch-up/touch-up-painter';
 import { TouchUpSession } from '../touch-up/touch-up-session';
 import { fitView, movedView, toPhoto, type PhotoView } from '../touch-up/touch-up-view';
@@ -112,21 +112,27 @@ export function TouchUpScreen({ scene, original }: TouchUpScreenProps) {
   const brush = useRef({ mode, size, edge, smartEdge: smartEdge[mode] });
   brush.current = { mode, size, edge, smartEdge: smartEdge[mode] };
 
-  // The mask at the photo's full size, read once the page has painted its first frame.
+  // The mask at the photo's full size, read in steps once the page has painted its first frame.
   useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        try {
-          const mask = alphaOfMask(scene);
-          if (page.isMounted()) setSession(new TouchUpSession(mask, photoReaderOf(scene.photo), original));
-        } catch (error) {
+    let current = true;
+    const frame = requestAnimationFrame(() => {
+      alphaOfMaskInSteps(scene).then(
+        (mask) => {
+          if (current && page.isMounted())
+            setSession(new TouchUpSession(mask, photoReaderOf(scene.photo), original));
+        },
+        (error: unknown) => {
           debugLog(String(error));
+          if (!current || !page.isMounted()) return;
           loadingOverlay.showError(FAILURE_MESSAGE);
           page.pop();
-        }
-      });
+        },
+      );
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+    };
   }, [scene, original, page]);
 
   const repaint = (rect: MaskRect | null, all = false) => {

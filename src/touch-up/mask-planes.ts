@@ -13,14 +13,9 @@ function stripContext(width: number, rows: number): OffscreenCanvasRenderingCont
   return ctx;
 }
 
-/**
- * The cut-out's alpha at the photo's full pixel size: the mask placed over the photo as the
- * editors draw it (centred, scaled down if larger, never enlarged).
- */
-export function alphaOfMask({ photo, mask }: MaskScene): AlphaMask {
+/** Reads the mask into `data` strip by strip, pausing after each strip. */
+function* readAlpha({ photo, mask }: MaskScene, data: Uint8Array): Generator<void> {
   const { width, height } = photo;
-  checkCanvasSize(width, Math.min(height, stripRows));
-  const data = new Uint8Array(width * height);
   const place = containDown(photo, mask);
   const ctx = stripContext(width, stripRows);
   ctx.imageSmoothingQuality = 'high';
@@ -30,8 +25,40 @@ export function alphaOfMask({ photo, mask }: MaskScene): AlphaMask {
     ctx.drawImage(mask.image, place.x, place.y - y0, place.width, place.height);
     const rgba = ctx.getImageData(0, 0, width, rows).data;
     for (let i = 0, o = y0 * width; i < width * rows; i++, o++) data[o] = rgba[i * 4 + 3];
+    yield;
   }
-  return { data, width, height };
+}
+
+function newPlane({ photo }: MaskScene): AlphaMask {
+  checkCanvasSize(photo.width, Math.min(photo.height, stripRows));
+  return { data: new Uint8Array(photo.width * photo.height), width: photo.width, height: photo.height };
+}
+
+/**
+ * The cut-out's alpha at the photo's full pixel size: the mask placed over the photo as the
+ * editors draw it (centred, scaled down if larger, never enlarged).
+ */
+export function alphaOfMask(scene: MaskScene): AlphaMask {
+  const plane = newPlane(scene);
+  const steps = readAlpha(scene, plane.data);
+  while (!steps.next().done);
+  return plane;
+}
+
+/** Main-thread time the stepwise read may take before it lets the page paint and take input. */
+const stepBudgetMs = 24;
+
+/** alphaOfMask in steps that leave the page responsive (a 48 MP mask is some 200 ms of reading). */
+export async function alphaOfMaskInSteps(scene: MaskScene): Promise<AlphaMask> {
+  const plane = newPlane(scene);
+  const steps = readAlpha(scene, plane.data);
+  let since = performance.now();
+  while (!steps.next().done) {
+    if (performance.now() - since < stepBudgetMs) continue;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    since = performance.now();
+  }
+  return plane;
 }
 
 /** The plane as a picture to mask with: white, with the plane as its alpha, at the plane's size. */
