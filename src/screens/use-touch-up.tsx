@@ -17,6 +17,8 @@ import { TouchUpScreen } from './touch-up-screen';
 
 export const touchUpRoute = '/touch_up_screen';
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /**
  * `openTouchUp` opens the page on the current cut-out and, on Done, hands `onEdited` the
  * subject with the edited mask, painted for a view of `box()` at `deviceRatio()`.
@@ -50,6 +52,13 @@ export function useTouchUp(
       touchUpRoute,
     );
     if (!mask || !page.isMounted()) return;
+    // Painting a big photo's new cut-out takes a moment: the busy indicator shows first.
+    loadingOverlay.show();
+    await nextFrame();
+    if (!page.isMounted()) {
+      loadingOverlay.dismiss();
+      return;
+    }
     try {
       service.current = { mask: null, alpha: serviceAlpha() };
       const scene = { photo: current.photo, mask: maskPicture(mask) };
@@ -61,6 +70,7 @@ export function useTouchUp(
       // The pictures this replaces are not closed here: a paint already queued may still draw them.
       edited.current = next;
       onEdited(next);
+      loadingOverlay.dismiss();
     } catch (error) {
       debugLog(String(error));
       loadingOverlay.showError(FAILURE_MESSAGE);
