@@ -1,3 +1,4 @@
+import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import Check from '@mui/icons-material/Check';
 import { Box, Button, IconButton, keyframes, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
@@ -36,6 +37,7 @@ import { devicePixelRatioOrOne } from '../render/capture';
 import { transparentAsset } from '../widgets/checkerboard';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
 import { centredFill } from '../widgets/centred-fill';
+import { useTouchUp } from './use-touch-up';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -278,6 +280,12 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
 
   useOverlayGestures(boxRef, matrix);
 
+  const { openTouchUp } = useTouchUp(removal, setRemoval, {
+    page,
+    box: () => latest.current.box ?? screenBox(),
+    deviceRatio: devicePixelRatioOrOne,
+  });
+
   const sceneFor = useCallback(
     (subject: Picture | undefined, shownBox: Size): CompositionScene => {
       const current = latest.current;
@@ -413,9 +421,16 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
         title=""
         onBack={() => page.pop()}
         actions={
-          <IconButton edge="end" color="inherit" aria-label="Done" onClick={() => void onCheck()}>
-            <Check />
-          </IconButton>
+          <>
+            {removal && (
+              <IconButton color="inherit" aria-label="Touch up" onClick={() => void openTouchUp()}>
+                <AutoFixHigh />
+              </IconButton>
+            )}
+            <IconButton edge="end" color="inherit" aria-label="Done" onClick={() => void onCheck()}>
+              <Check />
+            </IconButton>
+          </>
         }
       />
       <Box sx={{ height: '5vh', flexShrink: 0 }} />

@@ -13,6 +13,29 @@ export interface ColourPriorOptions {
 }
 
 /**
+ * The colour model I ≈ αF + (1−α)B solved for α: where colour I sits between the subject colour F
+ * and the background colour B, as a 0–1 share of the way from B to F.
+ */
+export function subjectShare(
+  ir: number,
+  ig: number,
+  ib: number,
+  fr: number,
+  fg: number,
+  fb: number,
+  br: number,
+  bg: number,
+  bb: number,
+): number {
+  const dr = fr - br;
+  const dg = fg - bg;
+  const db = fb - bb;
+  const d2 = dr * dr + dg * dg + db * db;
+  const a = ((ir - br) * dr + (ig - bg) * dg + (ib - bb) * db) / Math.max(d2, 1e-6);
+  return Math.min(1, Math.max(0, a));
+}
+
+/**
  * Re-estimates alpha in the band the map is unsure about from local colours: each pixel is
  * placed between the mean colour of the sure subject and of the sure background nearby
  * (I ≈ αF + (1−α)B). Where the two colours are close, or the background is busy, the colour
@@ -71,9 +94,8 @@ export function applyColourPrior(
     const d2 = dr * dr + dg * dg + db * db;
     const spreadF = Math.max(0, F.sq[i] / F.share[i] - (fr * fr + fgc * fgc + fb * fb));
     const spreadB = Math.max(0, B.sq[i] / B.share[i] - (br * br + bgc * bgc + bb * bb));
-    const a =
-      ((guide.r[i] - br) * dr + (guide.g[i] - bgc) * dg + (guide.b[i] - bb) * db) / Math.max(d2, 1e-6);
+    const a = subjectShare(guide.r[i], guide.g[i], guide.b[i], fr, fgc, fb, br, bgc, bb);
     const trust = d2 / (d2 + 2 * (spreadF + spreadB) + noise);
-    p[i] = trust * Math.min(1, Math.max(0, a)) + (1 - trust) * p[i];
+    p[i] = trust * a + (1 - trust) * p[i];
   }
 }

@@ -4,6 +4,9 @@
 //   const alpha = refineAlpha(workingPhoto, modelMap);  // alpha at the working size, or:
 //   const model = refineModel(workingPhoto, modelMap);  // how the alpha follows the photo's colours
 //   alphaRows(model, fullRgbStrip, fullWidth, fullHeight, y0, rows);  // full size, strip by strip
+//
+// Touch-up of a full-size alpha mask by hand: BrushStroke (restore, erase, edge-aware) and
+// MaskHistory (undo, redo, reset by changed tiles).
 export {
   alphaRows,
   refineAlpha,
@@ -14,3 +17,16 @@ export {
 } from './refine-alpha.js';
 export type { LinearModel } from './guided-filter.js';
 export { workingSize } from './working-size.js';
+export {
+  BrushStroke,
+  clipRect,
+  unionRect,
+  type AlphaMask,
+  type BrushEdge,
+  type BrushMode,
+  type BrushSettings,
+  type MaskPoint,
+  type MaskRect,
+  type PhotoReader,
+} from './mask-brush.js';
+export { MaskHistory } from './mask-history.js';
