@@ -120,6 +120,7 @@ export default async function touchUpBench({ log, root }) {
     }
 
     // Memory: each round in a fresh browser, read after a garbage collection at each phase.
+    /** @type {Record<'editor' | 'opened' | 'painting' | 'openMs', number[]>} */
     const phases = { editor: [], opened: [], painting: [], openMs: [] };
     for (let round = 0; round < MEMORY_ROUNDS; round++) {
       const profile = join(work.path, `profile-${round}`);

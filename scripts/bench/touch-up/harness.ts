@@ -12,6 +12,7 @@ import { TouchUpPainter } from '../../../src/touch-up/touch-up-painter';
 import { TouchUpSession, type BrushChoice } from '../../../src/touch-up/touch-up-session';
 import { fitView, toPhoto } from '../../../src/touch-up/touch-up-view';
 import { record, runBench } from '../lib/bench-page';
+import './page-state';
 
 const params = new URLSearchParams(location.search);
 const rounds = Number(params.get('rounds') ?? 5);
@@ -19,16 +20,6 @@ const ratio = devicePixelRatio;
 /** The Touch up page's paint area and the editor's composition box at 412 × 915. */
 const area: Size = { width: 412, height: 700 };
 const box: Size = { width: 412, height: 549 };
-
-declare global {
-  interface Window {
-    touchUp: {
-      hold(size: string): Promise<void>;
-      open(): Promise<number>;
-      strokes(): Promise<void>;
-    };
-  }
-}
 
 async function subjectOf(size: string): Promise<MaskedSubject> {
   const fetchBytes = async (name: string) =>
