@@ -9,6 +9,7 @@ import { setPlatform } from '../platform';
 import { pixelsOfPng, pngOf } from '../test-support/test-images';
 import { pageTransitionsSettled } from '../test-support/page-transitions';
 import { ImageEditor } from './image-editor';
+import { scaffoldGlobalKey } from './loading-screen';
 import { BackgroundBlurLayerData, BackgroundLayerData, editorDocument, TextLayerData } from './model';
 import { applicationEditorOptions } from './options';
 
@@ -169,6 +170,13 @@ describe('SingleImageEditor', () => {
     doc.removeLayerUndoably(removed);
     await button('Back').click();
     await expect.poll(() => doc.layers.length + doc.removedLayers.length + doc.undoLayers.length).toBe(0);
+  });
+
+  it('names its page to the progress dialog while it is open', async () => {
+    await openEditor();
+    expect(scaffoldGlobalKey.pageId).toBe(appNavigator.stack.at(-1)!.id);
+    await button('Back').click();
+    await expect.poll(() => scaffoldGlobalKey.pageId).toBeUndefined();
   });
 
   it('saves the picture as shown: two flips and four right turns change nothing, one turn turns it', async () => {

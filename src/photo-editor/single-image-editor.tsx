@@ -1,5 +1,5 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { PageIdContext, usePage } from '../app/page-context';
@@ -12,12 +12,10 @@ import { EditorToolBar, EditorTopBar, LayersButton, type EditorTool } from './ed
 import { drawOnPicture, exportWithProgress, filterStage, type EditorView } from './editor-tool-flows';
 import { openEmojiPicker, openLayerManager, openLayerSheetFor, openTextPage } from './editor-tools';
 import { LayersViewer } from './layers-viewer';
-import { scaffoldGlobalKey } from './loading-screen';
 import { BackgroundBlurLayerData, editorDocument, ImageItem, type Layer } from './model';
 import {
   addLayerWhenReady,
   flipAngleAfter,
-  holdPageKey,
   oneAtATime,
   openPicture,
   turnPicture,
@@ -57,18 +55,16 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
   const body = useRef<HTMLDivElement>(null);
   const bodySize = useElementSize(body);
 
-  // The page's key for the progress dialog, for as long as this page is open.
-  useLayoutEffect(() => holdPageKey(scaffoldGlobalKey, pageId), [pageId]);
-
   const baseReady = useRef<Promise<boolean>>(Promise.resolve(false));
   useEffect(() => {
-    const opened = openPicture(doc, currentImage, image, (error) => {
+    // Held on this page, the document also names it to the progress dialog.
+    const opened = openPicture({ doc, page: pageId }, currentImage, image, (error) => {
       debugLog(`Editor image failed to load: ${String(error)}`);
       loadingOverlay.showError(openFailedMessage);
     });
     baseReady.current = opened.ready;
     return () => opened.close();
-  }, [doc, currentImage, image]);
+  }, [doc, pageId, currentImage, image]);
 
   const pixelRatio = devicePixelRatioOrOne();
   const frame: StageFrame = {

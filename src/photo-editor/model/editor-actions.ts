@@ -15,15 +15,18 @@ export interface OpenedPicture {
   close(): void;
 }
 
-/** Loads `bytes` into `image` and makes it the base of a fresh stack owned by this editor. */
+/**
+ * Loads `bytes` into `image` and makes it the base of a fresh stack owned by this editor,
+ * shown on `page`.
+ */
 export function openPicture(
-  doc: EditorDocument,
+  { doc, page }: { doc: EditorDocument; page?: number },
   image: ImageItem,
   bytes: Uint8Array,
   onFailed: (error: unknown) => void,
 ): OpenedPicture {
   let live = true;
-  const claim = doc.claim();
+  const claim = doc.claim(page);
   const ready = image.load(bytes).then(
     () => {
       if (!live || !claim.held) return false;
@@ -84,14 +87,6 @@ export function oneAtATime(): (work: () => Promise<void>) => Promise<boolean> {
     } finally {
       busy = false;
     }
-  };
-}
-
-/** Names `pageId` in `key` until the returned release; a newer holder is left alone. */
-export function holdPageKey<T>(key: { pageId?: T }, pageId: T): () => void {
-  key.pageId = pageId;
-  return () => {
-    if (key.pageId === pageId) key.pageId = undefined;
   };
 }
 

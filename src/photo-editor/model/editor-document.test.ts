@@ -250,15 +250,14 @@ describe('EditorDocument selection and subscribers', () => {
     expect(revisions.map((r) => r - start)).toEqual([0, 0, 0, 1, 1, 2, 2, 2, 2, 3]);
   });
 
-  it('keeps a newer opening’s stack from an older one’s late close', () => {
-    const older = doc.claim();
+  it('keeps a newer opening’s stack and page from an older one’s late close', () => {
+    const older = doc.claim(1);
     doc.load(base);
-    const newer = doc.claim();
+    const newer = doc.claim(2);
     expect([older.held, newer.held]).toEqual([false, true]);
     older.release();
-    expect(show(doc.layers)).toBe('base');
+    expect([show(doc.layers), doc.page]).toEqual(['base', 2]);
     newer.release();
-    expect(doc.layers).toHaveLength(0);
-    expect(newer.held).toBe(false);
+    expect([doc.layers.length, doc.page, newer.held]).toEqual([0, undefined, false]);
   });
 });

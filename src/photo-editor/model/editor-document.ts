@@ -33,7 +33,7 @@ export class EditorDocument {
   readonly #undoLayers: Layer[] = [];
   readonly #removedLayers: Layer[] = [];
   #selection: Layer | undefined;
-  #owner: object | undefined;
+  #owner: { readonly page: number | undefined } | undefined;
   #revision = 0;
   readonly #listeners = new Set<DocumentListener>();
 
@@ -55,6 +55,11 @@ export class EditorDocument {
   /** The layer a gesture holds, if any; always a layer of the stack. */
   get selection(): Layer | undefined {
     return this.#selection;
+  }
+
+  /** The page of the editor opening that holds the document, if any. */
+  get page(): number | undefined {
+    return this.#owner?.page;
   }
 
   /**
@@ -81,11 +86,11 @@ export class EditorDocument {
   }
 
   /**
-   * Taken by an editor as it opens: from then on an older opening's late picture is not put
-   * in, and its closing leaves the document alone.
+   * Taken by an editor as it opens, on its `page`: from then on an older opening's late
+   * picture is not put in, and its closing leaves the document alone.
    */
-  claim(): DocumentClaim {
-    const owner = {};
+  claim(page?: number): DocumentClaim {
+    const owner = { page };
     this.#owner = owner;
     const held = () => this.#owner === owner;
     return {
