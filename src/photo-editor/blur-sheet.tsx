@@ -1,11 +1,12 @@
 import { Box, Button, ThemeProvider, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { openSheet } from '../app/modals';
 import { ValueSlider, valueTexts } from '../widgets/value-slider';
 import { i18n } from './i18n';
-import type { BackgroundBlurLayerData } from './model';
+import type { BackgroundBlurLayerData, EditorDocument } from './model';
 import { BarColorPicker } from './modules/bar-color-picker';
 import { panelBlack, theme } from './theme';
+import { useEditorDocument } from './use-editor-document';
 
 const labelSx = { fontFamily: 'Quicksand, Roboto, sans-serif', fontWeight: 500, color: '#FFFFFF' } as const;
 const sliderSx = {
@@ -27,19 +28,15 @@ function ResetButton({ onClick }: { onClick: () => void }) {
 }
 
 export interface BlurSheetProps {
+  /** Changes go through it, so the stage shows them while the sheet is open. */
+  doc: EditorDocument;
   layer: BackgroundBlurLayerData;
-  /** After every change: the editor redraws its stage. */
-  onChanged: () => void;
 }
 
 /** Tint colour, blur radius and tint strength of one blur layer, applied while dragging. */
-export function BlurSheet({ layer, onChanged }: BlurSheetProps) {
-  const [, setTick] = useState(0);
-  const change = (apply: () => void) => {
-    apply();
-    onChanged();
-    setTick((t) => t + 1);
-  };
+export function BlurSheet({ doc, layer }: BlurSheetProps) {
+  useEditorDocument(doc);
+  const change = (apply: () => void) => doc.changeLayer(layer, apply);
 
   return (
     <ThemeProvider theme={theme}>
@@ -115,8 +112,8 @@ export const sheetPaperSx = {
 } as const;
 
 /** The blur sheet over the editor; the layer stays in the stack however it is closed. */
-export function openBlurSheet(layer: BackgroundBlurLayerData, onChanged: () => void): Promise<void> {
-  return openSheet<never>(() => <BlurSheet layer={layer} onChanged={onChanged} />, {
+export function openBlurSheet(doc: EditorDocument, layer: BackgroundBlurLayerData): Promise<void> {
+  return openSheet<never>(() => <BlurSheet doc={doc} layer={layer} />, {
     paperSx: sheetPaperSx,
     label: i18n('Slider Filter Color'),
   }).then(() => undefined);

@@ -9,12 +9,13 @@ import { drawingTarget } from './drawing/drawing-target';
 import { openDrawingPage, openFiltersPage } from './editor-tools';
 import { getMergedImage } from './get-merged-image';
 import { loadingScreen } from './loading-screen';
-import { addLayer, BackgroundLayerData, ImageItem, layerChanges, layers, type Layer } from './model';
+import { BackgroundLayerData, ImageItem, type EditorDocument, type Layer } from './model';
 import type { BrushOption, FiltersOption } from './options';
 
 export const exportFailedMessage = 'Something went wrong, try later!';
 
 export interface EditorView {
+  doc: EditorDocument;
   isOpen: () => boolean;
   /** The stage as shown now. */
   frame: () => StageFrame;
@@ -25,7 +26,7 @@ export interface EditorView {
 export async function exportWithProgress(
   view: EditorView,
   format: number,
-  only: readonly Layer[] = layers,
+  only: readonly Layer[] = view.doc.layers,
 ): Promise<Uint8Array | undefined> {
   loadingScreen.show();
   try {
@@ -49,14 +50,16 @@ export async function filterStage(view: EditorView, option: FiltersOption): Prom
   const item = new ImageItem(filtered);
   const layer = new BackgroundLayerData(item);
   markCapturedOrientation(layer, view.frame());
-  addLayer(layer);
+  view.doc.addLayer(layer);
   await item.loader.future;
-  if (view.isOpen()) layerChanges.notify();
+  // Its size is in now.
+  if (view.isOpen()) view.doc.changeLayer(layer);
 }
 
 /** The drawing replaces the bytes of the picture it was drawn on. */
 export async function drawOnPicture(view: EditorView, option: BrushOption): Promise<void> {
-  const target = drawingTarget(layers);
+  const { doc } = view;
+  const target = drawingTarget(doc.layers);
   if (!target) return;
   // The picture alone, as the stage shows it and at its pixel size: the layers above it stay
   // live over the drawing instead of being baked into it.
@@ -66,10 +69,12 @@ export async function drawOnPicture(view: EditorView, option: BrushOption): Prom
   const drawing = await openDrawingPage(new ImageItem(bytes), option);
   if (!drawing || !view.isOpen()) return;
   // New bytes show at once; they have the size the picture had.
-  markCapturedOrientation(target, view.frame());
-  target.image.load(drawing).then(
-    () => layerChanges.notify(),
-    (error: unknown) => debugLog(`Drawing failed to load: ${String(error)}`),
-  );
-  layerChanges.notify();
+  doc.changeLayer(target, (picture) => {
+    markCapturedOrientation(picture, view.frame());
+    picture.image.load(drawing).then(
+      // Its new size is in.
+      () => doc.changeLayer(picture),
+      (error: unknown) => debugLog(`Drawing failed to load: ${String(error)}`),
+    );
+  });
 }

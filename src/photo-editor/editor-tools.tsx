@@ -1,7 +1,7 @@
 import { appNavigator } from '../app/navigator';
 import { ImageEditorDrawing } from './drawing/image-editor-drawing';
 import { ImageFilters } from './filters/image-filters';
-import type { EmojiLayerData, ImageItem, Layer, TextLayerData } from './model';
+import type { EditorDocument, EmojiLayerData, ImageItem, Layer, TextLayerData } from './model';
 import { openEmojies } from './modules/emojies';
 import { openLayerSheetAfterTap } from './modules/layer-sheets';
 import { openManageLayersOverlay } from './modules/manage-layers-overlay';
@@ -27,11 +27,11 @@ export function openEmojiPicker(): Promise<EmojiLayerData | undefined> {
 }
 
 /** The layer manager over the whole stack. */
-export function openLayerManager(onChanged: () => void): Promise<void> {
-  return openManageLayersOverlay(onChanged);
+export function openLayerManager(doc: EditorDocument): Promise<void> {
+  return openManageLayersOverlay(doc);
 }
 
 /** The adjustment sheet of a tapped layer. */
-export function openLayerSheetFor(layer: Layer, onChanged: () => void): void {
-  void openLayerSheetAfterTap(layer, onChanged);
+export function openLayerSheetFor(doc: EditorDocument, layer: Layer): void {
+  void openLayerSheetAfterTap(doc, layer);
 }

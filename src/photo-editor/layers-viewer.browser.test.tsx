@@ -3,7 +3,14 @@ import { render } from 'vitest-browser-react';
 import { pngOf } from '../test-support/test-images';
 import { touch, type Point } from '../test-support/touch';
 import { LayersViewer } from './layers-viewer';
-import { BackgroundLayerData, EmojiLayerData, ImageItem, TextLayerData, type Layer } from './model';
+import {
+  BackgroundLayerData,
+  EditorDocument,
+  EmojiLayerData,
+  ImageItem,
+  TextLayerData,
+  type Layer,
+} from './model';
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
 
@@ -25,13 +32,15 @@ async function gesture(from: Point[], to: Point[], steps = 4) {
 let base: BackgroundLayerData;
 
 /** A 400 × 400 stage shown at half size at the page's top-left corner. */
-async function mount(layers: Layer[], flipped = false) {
+async function mount([bottom, ...above]: Layer[], flipped = false) {
   const openSheet = vi.fn();
+  const doc = new EditorDocument();
+  doc.load(bottom);
+  for (const layer of above) doc.addLayer(layer);
   await render(
     <div style={{ position: 'fixed', left: 0, top: 0 }}>
       <LayersViewer
-        layers={layers}
-        onChanged={() => undefined}
+        doc={doc}
         frame={{ width: 400, height: 400, quarterTurns: 0, flipped }}
         displayScale={0.5}
         openSheet={openSheet}

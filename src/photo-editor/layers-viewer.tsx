@@ -6,20 +6,26 @@ import { emojiFont, layerAt, stageToBox, textFont, type StageFrame } from '../re
 import { contextMeasurer, paintStage } from '../render/stage-painter';
 import { applyLayerScaleUpdate } from './layer-gesture-rules';
 import { sceneOf } from './get-merged-image';
-import { BackgroundLayerData, EmojiLayerData, ImageLayerData, TextLayerData, type Layer } from './model';
+import {
+  BackgroundLayerData,
+  EmojiLayerData,
+  ImageLayerData,
+  TextLayerData,
+  type EditorDocument,
+  type Layer,
+} from './model';
 import { devicePixelRatioOrOne } from '../render/capture';
+import { useEditorDocument } from './use-editor-document';
 
 export interface LayersViewerProps {
-  /** Bottom first. */
-  layers: readonly Layer[];
-  /** After a layer's sheet changed or removed it: the editor redraws. */
-  onChanged: () => void;
+  /** Its `layers` are drawn, bottom first; gestures change them through it. */
+  doc: EditorDocument;
   /** The stage box (stage units), its turns and mirror. */
   frame: StageFrame;
   /** CSS pixels per stage unit on screen (below 1 when the stage is larger than the page). */
   displayScale: number;
-  /** Opens the adjustment sheet of a tapped layer; `onChanged` is the sheet's change callback. */
-  openSheet: (layer: Layer, onChanged: () => void) => void;
+  /** Opens the adjustment sheet of a tapped layer. */
+  openSheet: (layer: Layer) => void;
 }
 
 /** What each emoji and text layer measured when last drawn: the base of the next pinch step. */
@@ -40,14 +46,15 @@ function usedFonts(layers: readonly Layer[]): string[] {
 
 /**
  * The stage's layers on one canvas, painted by the same painter as the export. Emoji, image
- * and text layers take gestures: the topmost one under the first finger follows it.
+ * and text layers take gestures: the topmost one under the first finger is selected and
+ * follows it.
  */
-export function LayersViewer({ layers, onChanged, frame, displayScale, openSheet }: LayersViewerProps) {
+export function LayersViewer({ doc, frame, displayScale, openSheet }: LayersViewerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [, setTick] = useState(0);
   const redrawSelf = useCallback(() => setTick((t) => t + 1), []);
   const frameRequest = useRef<number | undefined>(undefined);
-  const target = useRef<Layer | undefined>(undefined);
+  const { layers } = doc;
 
   const cssWidth = frame.width * displayScale;
   const cssHeight = frame.height * displayScale;
@@ -97,7 +104,7 @@ export function LayersViewer({ layers, onChanged, frame, displayScale, openSheet
     [],
   );
 
-  /** Gesture reports redraw only this view, once per frame, as the layer fields change. */
+  /** Gesture steps redraw only this view, once per frame, as the layer fields change. */
   const scheduleRedraw = () => {
     if (frameRequest.current !== undefined) return;
     frameRequest.current = requestAnimationFrame(() => {
@@ -105,6 +112,7 @@ export function LayersViewer({ layers, onChanged, frame, displayScale, openSheet
       redrawSelf();
     });
   };
+  useEditorDocument(doc, scheduleRedraw);
 
   const screenToStage = () => invert(compose(scaling(displayScale), stageToBox(frame)));
 
@@ -117,36 +125,28 @@ export function LayersViewer({ layers, onChanged, frame, displayScale, openSheet
 
   useScaleGesture(canvasRef, {
     onStart: (details) => {
-      target.current = layerUnder(details.localFocalPoint);
+      doc.select(layerUnder(details.localFocalPoint));
     },
     onUpdate: (details) => {
-      const layer = target.current;
+      const layer = doc.selection;
       if (!layer) return;
       const delta = applyVector(screenToStage(), details.focalPointDelta.x, details.focalPointDelta.y);
       const base = layer instanceof EmojiLayerData || layer instanceof TextLayerData ? drawnSize(layer) : 0;
-      const changed = applyLayerScaleUpdate(
-        layer,
-        {
-          focalDelta: { dx: delta.x, dy: delta.y },
-          scale: details.scale,
-          // A mirrored stage turns the other way round.
-          rotation: frame.flipped ? -details.rotation : details.rotation,
-          pointerCount: details.pointerCount,
-        },
-        base,
-      );
-      if (changed) scheduleRedraw();
+      const update = {
+        focalDelta: { dx: delta.x, dy: delta.y },
+        scale: details.scale,
+        // A mirrored stage turns the other way round.
+        rotation: frame.flipped ? -details.rotation : details.rotation,
+        pointerCount: details.pointerCount,
+      };
+      doc.changeLayer(layer, (l) => applyLayerScaleUpdate(l, update, base), { live: true });
     },
     onEnd: () => {
-      target.current = undefined;
+      doc.select(undefined);
     },
     onTap: (details) => {
       const layer = layerUnder(details.localPosition);
-      if (layer)
-        openSheet(layer, () => {
-          onChanged();
-          redrawSelf();
-        });
+      if (layer) openSheet(layer);
     },
   });
 

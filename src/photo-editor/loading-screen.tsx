@@ -1,14 +1,19 @@
 import { Box, CircularProgress } from '@mui/material';
 import { appNavigator } from '../app/navigator';
 import { openDialog } from '../app/modals';
+import { editorDocument } from './model';
 
 /** Names the single-image editor's page while it is open. */
 export interface PageKey {
-  pageId?: number;
+  readonly pageId?: number;
 }
 
-/** The key of the single-image editor's page; its screen sets it while mounted. */
-export const scaffoldGlobalKey: PageKey = {};
+/** The key of the single-image editor's page: the page of the editor that holds the document. */
+export const scaffoldGlobalKey: PageKey = {
+  get pageId() {
+    return editorDocument.page;
+  },
+};
 
 /** The editor's modal progress dialog, shown over every page while the keyed page is open. */
 export class LoadingScreen {

@@ -9,18 +9,12 @@ import { setPlatform } from '../platform';
 import { pixelsOfPng, pngOf } from '../test-support/test-images';
 import { pageTransitionsSettled } from '../test-support/page-transitions';
 import { ImageEditor } from './image-editor';
-import {
-  addLayer,
-  BackgroundBlurLayerData,
-  BackgroundLayerData,
-  layers,
-  removedLayers,
-  TextLayerData,
-  undoLayers,
-} from './model';
+import { scaffoldGlobalKey } from './loading-screen';
+import { BackgroundBlurLayerData, BackgroundLayerData, editorDocument, TextLayerData } from './model';
 import { applicationEditorOptions } from './options';
 
 let picture: Uint8Array;
+const doc = editorDocument;
 
 const saved: Uint8Array[] = [];
 let rendered = false;
@@ -42,7 +36,7 @@ async function openEditor(image = picture, { untilLoaded = true } = {}) {
   await expect.poll(() => appNavigator.entries.length).toBe(1);
   void appNavigator.push(<ImageEditor image={image} outputFormat={8} {...applicationEditorOptions()} />);
   if (!untilLoaded) return;
-  await expect.poll(() => layers.length).toBe(1);
+  await expect.poll(() => doc.layers.length).toBe(1);
   await pageTransitionsSettled();
 }
 
@@ -88,7 +82,7 @@ afterEach(() => {
 describe('SingleImageEditor', () => {
   it('starts with the base picture only: no layers button, undo and redo grey', async () => {
     await openEditor();
-    expect(layers[0]).toBeInstanceOf(BackgroundLayerData);
+    expect(doc.layers[0]).toBeInstanceOf(BackgroundLayerData);
     expect(button('Layers').query()).toBeNull();
     expect([color('Undo'), color('Redo')]).toEqual([grey, grey]);
     for (const label of ['Brush', 'Text', 'Flip', 'Rotate left', 'Rotate right', 'Blur', 'Filter', 'Emoji']) {
@@ -114,7 +108,7 @@ describe('SingleImageEditor', () => {
     await insets(30);
     try {
       await openEditor();
-      addLayer(new TextLayerData('x', 'left'));
+      doc.addLayer(new TextLayerData('x', 'left'));
       await expect.element(button('Layers')).toBeVisible();
       // Layout sizes: the test page itself may be drawn scaled.
       const box = button('Layers').element().parentElement!;
@@ -139,8 +133,8 @@ describe('SingleImageEditor', () => {
   it('adds a blur layer with its sheet, which changes the layer live; undo and redo move it', async () => {
     await openEditor();
     await button('Blur').click();
-    expect(layers[1]).toBeInstanceOf(BackgroundBlurLayerData);
-    const blur = layers[1] as BackgroundBlurLayerData;
+    expect(doc.layers[1]).toBeInstanceOf(BackgroundBlurLayerData);
+    const blur = doc.layers[1] as BackgroundBlurLayerData;
     await expect.element(page.getByText('SLIDER FILTER COLOR')).toBeVisible();
     await sliderTrack('Blur Radius').click();
     expect(blur.radius).toBeGreaterThan(3);
@@ -160,20 +154,29 @@ describe('SingleImageEditor', () => {
     await expect.element(button('Layers')).toBeVisible();
     expect(color('Undo')).toBe(white);
     await button('Undo').click();
-    expect([layers.length, undoLayers[0]]).toEqual([1, blur]);
+    expect([doc.layers.length, doc.undoLayers[0]]).toEqual([1, blur]);
     expect([color('Undo'), color('Redo')]).toEqual([grey, white]);
     await expect.element(button('Layers')).not.toBeInTheDocument();
     await button('Redo').click();
-    expect(layers[1]).toBe(blur);
+    expect(doc.layers[1]).toBe(blur);
     expect(color('Redo')).toBe(grey);
   });
 
   it('empties the stack and its history when closed', async () => {
     await openEditor();
-    layers.push(new TextLayerData('x', 'left'));
-    removedLayers.push(new TextLayerData('y', 'left'));
+    const removed = new TextLayerData('y', 'left');
+    doc.addLayer(new TextLayerData('x', 'left'));
+    doc.addLayer(removed);
+    doc.removeLayerUndoably(removed);
     await button('Back').click();
-    await expect.poll(() => layers.length + removedLayers.length + undoLayers.length).toBe(0);
+    await expect.poll(() => doc.layers.length + doc.removedLayers.length + doc.undoLayers.length).toBe(0);
+  });
+
+  it('names its page to the progress dialog while it is open', async () => {
+    await openEditor();
+    expect(scaffoldGlobalKey.pageId).toBe(appNavigator.stack.at(-1)!.id);
+    await button('Back').click();
+    await expect.poll(() => scaffoldGlobalKey.pageId).toBeUndefined();
   });
 
   it('saves the picture as shown: two flips and four right turns change nothing, one turn turns it', async () => {
@@ -221,7 +224,7 @@ describe('SingleImageEditor', () => {
     (button('Rotate right').element() as HTMLElement).click();
     (button('Blur').element() as HTMLElement).click();
     await expect
-      .poll(() => layers.map((layer) => layer.constructor.name))
+      .poll(() => doc.layers.map((layer) => layer.constructor.name))
       .toEqual(['BackgroundLayerData', 'BackgroundBlurLayerData']);
     closeAllModals();
     saved.length = 0;

@@ -1,13 +1,5 @@
 import { Box, ThemeProvider } from '@mui/material';
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { PageIdContext, usePage } from '../app/page-context';
@@ -20,22 +12,10 @@ import { EditorToolBar, EditorTopBar, LayersButton, type EditorTool } from './ed
 import { drawOnPicture, exportWithProgress, filterStage, type EditorView } from './editor-tool-flows';
 import { openEmojiPicker, openLayerManager, openLayerSheetFor, openTextPage } from './editor-tools';
 import { LayersViewer } from './layers-viewer';
-import { scaffoldGlobalKey } from './loading-screen';
-import {
-  BackgroundBlurLayerData,
-  canRedo,
-  canUndo,
-  ImageItem,
-  layerChanges,
-  layers,
-  redo,
-  undo,
-  type Layer,
-} from './model';
+import { BackgroundBlurLayerData, editorDocument, ImageItem, type Layer } from './model';
 import {
   addLayerWhenReady,
   flipAngleAfter,
-  holdPageKey,
   oneAtATime,
   openPicture,
   turnPicture,
@@ -43,6 +23,7 @@ import {
 import type { EditorToolOptions } from './options';
 import { saveEditorImage } from './save-editor-image';
 import { theme } from './theme';
+import { useEditorDocument } from './use-editor-document';
 
 export interface SingleImageEditorProps extends EditorToolOptions {
   /** PNG bytes of the picture to edit. */
@@ -68,24 +49,22 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
   const currentImage = useRef(new ImageItem()).current;
   const [flipAngle, setFlipAngle] = useState(0);
   const [quarterTurns, setQuarterTurns] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useSyncExternalStore(layerChanges.subscribe, () => layerChanges.version);
+  const doc = editorDocument;
+  useEditorDocument(doc);
 
   const body = useRef<HTMLDivElement>(null);
   const bodySize = useElementSize(body);
 
-  // The page's key for the progress dialog, for as long as this page is open.
-  useLayoutEffect(() => holdPageKey(scaffoldGlobalKey, pageId), [pageId]);
-
   const baseReady = useRef<Promise<boolean>>(Promise.resolve(false));
   useEffect(() => {
-    const opened = openPicture(currentImage, image, (error) => {
+    // Held on this page, the document also names it to the progress dialog.
+    const opened = openPicture({ doc, page: pageId }, currentImage, image, (error) => {
       debugLog(`Editor image failed to load: ${String(error)}`);
       loadingOverlay.showError(openFailedMessage);
     });
     baseReady.current = opened.ready;
     return () => opened.close();
-  }, [currentImage, image]);
+  }, [doc, pageId, currentImage, image]);
 
   const pixelRatio = devicePixelRatioOrOne();
   const frame: StageFrame = {
@@ -97,7 +76,12 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
   const frameRef = useRef(frame);
   frameRef.current = frame;
 
-  const view: EditorView = { isOpen, frame: () => frameRef.current, pixelRatio: devicePixelRatioOrOne };
+  const view: EditorView = {
+    doc,
+    isOpen,
+    frame: () => frameRef.current,
+    pixelRatio: devicePixelRatioOrOne,
+  };
   // One export at a time: Done, Filter and Brush ignore taps while one of them is under way.
   const [exclusive] = useState(oneAtATime);
   const onDone = async () => {
@@ -109,13 +93,12 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
 
   const addWhenPicked = async (pick: () => Promise<Layer | undefined>) => {
     const layer = await pick();
-    if (layer && isOpen()) await addLayerWhenReady(baseReady.current, layer, isOpen);
+    if (layer && isOpen()) await addLayerWhenReady(doc, baseReady.current, layer, isOpen);
   };
 
   const onBlur = async () => {
     const blur = new BackgroundBlurLayerData();
-    if (await addLayerWhenReady(baseReady.current, blur, isOpen))
-      void openBlurSheet(blur, () => layerChanges.notify());
+    if (await addLayerWhenReady(doc, baseReady.current, blur, isOpen)) void openBlurSheet(doc, blur);
   };
 
   const turn = (by: 1 | -1) => void turnPicture(currentImage, isOpen, () => setQuarterTurns((q) => q + by));
@@ -154,27 +137,21 @@ export function SingleImageEditor(props: SingleImageEditorProps) {
             }}
           >
             <LayersViewer
-              layers={layers}
-              onChanged={() => {
-                layerChanges.notify();
-                redraw();
-              }}
+              doc={doc}
               frame={frame}
               displayScale={stageScale(frame, bodySize)}
-              openSheet={openLayerSheetFor}
+              openSheet={(layer) => openLayerSheetFor(doc, layer)}
             />
           </Box>
           <EditorTopBar
-            canUndo={canUndo()}
-            canRedo={canRedo()}
+            canUndo={doc.canUndo()}
+            canRedo={doc.canRedo()}
             onBack={() => page.pop()}
-            onUndo={undo}
-            onRedo={redo}
+            onUndo={() => doc.undo()}
+            onRedo={() => doc.redo()}
             onDone={() => void exclusive(onDone)}
           />
-          {layers.length > 1 && (
-            <LayersButton onTap={() => void openLayerManager(() => layerChanges.notify())} />
-          )}
+          {doc.layers.length > 1 && <LayersButton onTap={() => void openLayerManager(doc)} />}
         </Box>
         <EditorToolBar tools={tools.filter((tool) => !!tool.shown)} />
       </Box>

@@ -1,4 +1,11 @@
-import type { EmojiLayerData, ImageItem, ImageLayerData, Layer, TextLayerData } from './model';
+import type {
+  EditorDocument,
+  EmojiLayerData,
+  ImageItem,
+  ImageLayerData,
+  Layer,
+  TextLayerData,
+} from './model';
 import type { BrushOption, FiltersOption } from './options';
 
 // What each tool page and sheet of the editor is given and hands back. The editor opens the
@@ -28,23 +35,26 @@ export interface EmojiesProps {
 export type EmojiesResult = EmojiLayerData | undefined;
 
 /**
- * A layer's adjustment sheet. `index` is the record's position in `layers` when the sheet was
- * put together (Remove takes that element out into `removedLayers`, then calls `close`, then
- * `onChanged`). `onChanged` is called after every change; the opener redraws.
+ * A layer's adjustment sheet, changing `layer` through `doc`. `index` is the record's
+ * position in `layers` when the sheet was put together (Remove takes that element out into
+ * `removedLayers`, then calls `close`, then `onChanged`). `onChanged` is told after every
+ * change; the views redraw by their subscription to the document.
  */
 export interface LayerOverlayProps<T extends Layer> {
+  doc: EditorDocument;
   index: number;
   layer: T;
-  onChanged: () => void;
+  onChanged?: () => void;
   close: () => void;
 }
 export type TextLayerOverlayProps = LayerOverlayProps<TextLayerData>;
 export type EmojiLayerOverlayProps = LayerOverlayProps<EmojiLayerData>;
 export type ImageLayerOverlayProps = LayerOverlayProps<ImageLayerData>;
 
-/** Bottom sheet over the whole stack; `onChanged` after every change it makes. */
+/** Bottom sheet over the whole stack of `doc`; `onChanged` after every change it makes. */
 export interface ManageLayersOverlayProps {
-  onChanged: () => void;
+  doc: EditorDocument;
+  onChanged?: () => void;
   close: () => void;
 }
 

@@ -1,17 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  addLayerWhenReady,
-  flipAngleAfter,
-  holdPageKey,
-  oneAtATime,
-  openPicture,
-  turnPicture,
-} from './editor-actions';
+import { addLayerWhenReady, flipAngleAfter, oneAtATime, openPicture, turnPicture } from './editor-actions';
 import { Completer } from './completer';
 import { setImageDecoder } from './image-decoder';
 import { ImageItem } from './image-item';
 import { BackgroundLayerData, EmojiLayerData } from './layer';
-import { clearLayers, layers } from './layer-stack';
+import { EditorDocument } from './editor-document';
 
 /** Decodes every picture as `width` × `height` once the test releases it. */
 function heldDecoder(width: number, height: number) {
@@ -25,22 +18,23 @@ function heldDecoder(width: number, height: number) {
   return { release: () => release.complete(), fail: (e: Error) => failure.complete(e) };
 }
 
-const kinds = () => layers.map((layer) => layer.constructor.name);
+let doc = new EditorDocument();
+const kinds = () => doc.layers.map((layer) => layer.constructor.name);
 const open = () => true;
 
 afterEach(() => {
   setImageDecoder(undefined);
-  clearLayers();
+  doc = new EditorDocument();
 });
 
 describe('openPicture', () => {
   it('puts the decoded picture at the base of a fresh stack', async () => {
     heldDecoder(40, 30).release();
     const image = new ImageItem();
-    const opened = openPicture(image, new Uint8Array([1]), () => undefined);
+    const opened = openPicture({ doc }, image, new Uint8Array([1]), () => undefined);
     expect(await opened.ready).toBe(true);
-    expect(layers).toHaveLength(1);
-    expect((layers[0] as BackgroundLayerData).image).toBe(image);
+    expect(doc.layers).toHaveLength(1);
+    expect((doc.layers[0] as BackgroundLayerData).image).toBe(image);
     expect([image.width, image.height]).toEqual([40, 30]);
   });
 
@@ -51,9 +45,9 @@ describe('openPicture', () => {
   ] as const)('leaves the stack alone when %s', async (_name, event, expected, failures) => {
     const decoder = heldDecoder(40, 30);
     let failed = 0;
-    const opened = openPicture(new ImageItem(), new Uint8Array([1]), () => failed++);
+    const opened = openPicture({ doc }, new ImageItem(), new Uint8Array([1]), () => failed++);
     if (event === 'close') opened.close();
-    if (event === 'newer') openPicture(new ImageItem(), new Uint8Array([2]), () => undefined);
+    if (event === 'newer') openPicture({ doc }, new ImageItem(), new Uint8Array([2]), () => undefined);
     if (event === 'fail') decoder.fail(new Error('not a picture'));
     else decoder.release();
     expect(await opened.ready).toBe(false);
@@ -63,8 +57,8 @@ describe('openPicture', () => {
 
   it('a closing older editor keeps the newer one’s stack', async () => {
     heldDecoder(40, 30).release();
-    const older = openPicture(new ImageItem(), new Uint8Array([1]), () => undefined);
-    const newer = openPicture(new ImageItem(), new Uint8Array([2]), () => undefined);
+    const older = openPicture({ doc }, new ImageItem(), new Uint8Array([1]), () => undefined);
+    const newer = openPicture({ doc }, new ImageItem(), new Uint8Array([2]), () => undefined);
     await newer.ready;
     older.close();
     expect(kinds()).toEqual(['BackgroundLayerData']);
@@ -80,16 +74,21 @@ describe('addLayerWhenReady', () => {
     ['the editor left meanwhile', true, false, ['BackgroundLayerData']],
   ])('when %s', async (_name, ready, stillOpen, expected) => {
     heldDecoder(40, 30).release();
-    await openPicture(new ImageItem(), new Uint8Array([1]), () => undefined).ready;
-    const added = await addLayerWhenReady(Promise.resolve(ready), new EmojiLayerData('🙂'), () => stillOpen);
+    await openPicture({ doc }, new ImageItem(), new Uint8Array([1]), () => undefined).ready;
+    const added = await addLayerWhenReady(
+      doc,
+      Promise.resolve(ready),
+      new EmojiLayerData('🙂'),
+      () => stillOpen,
+    );
     expect(added).toBe(ready && stillOpen);
     expect(kinds()).toEqual(expected);
   });
 
   it('waits for the base, so the stack’s reset does not sweep the layer away', async () => {
     const decoder = heldDecoder(40, 30);
-    const opened = openPicture(new ImageItem(), new Uint8Array([1]), () => undefined);
-    const adding = addLayerWhenReady(opened.ready, new EmojiLayerData('🙂'), open);
+    const opened = openPicture({ doc }, new ImageItem(), new Uint8Array([1]), () => undefined);
+    const adding = addLayerWhenReady(doc, opened.ready, new EmojiLayerData('🙂'), open);
     decoder.release();
     expect(await adding).toBe(true);
     expect(kinds()).toEqual(['BackgroundLayerData', 'EmojiLayerData']);
@@ -155,17 +154,7 @@ describe('oneAtATime', () => {
   });
 });
 
-describe('holdPageKey and flipAngleAfter', () => {
-  it('releases the key only while it still names this page', () => {
-    const key: { pageId?: number } = {};
-    const releaseOld = holdPageKey(key, 1);
-    const releaseNew = holdPageKey(key, 2);
-    releaseOld();
-    expect(key.pageId).toBe(2);
-    releaseNew();
-    expect(key.pageId).toBeUndefined();
-  });
-
+describe('flipAngleAfter', () => {
   it('toggles the mirror between none and half a turn', () => {
     expect([flipAngleAfter(0), flipAngleAfter(Math.PI)]).toEqual([Math.PI, 0]);
   });

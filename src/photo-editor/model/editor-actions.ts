@@ -1,12 +1,9 @@
-// The photo editor's actions on the program-wide stack, as plain operations: the screen wires
-// them to its buttons and keeps only layout and React state.
+// The photo editor's actions on its document, as plain operations: the screen wires them to
+// its buttons and keeps only layout and React state.
 
+import type { EditorDocument } from './editor-document';
 import type { ImageItem } from './image-item';
 import { BackgroundLayerData, type Layer } from './layer';
-import { addLayer, clearLayers, resetLayers } from './layer-stack';
-
-/** The open editor the stack belongs to; a closing one leaves a newer one's stack alone. */
-let stackOwner: object | undefined;
 
 export interface OpenedPicture {
   /**
@@ -18,19 +15,22 @@ export interface OpenedPicture {
   close(): void;
 }
 
-/** Loads `bytes` into `image` and makes it the base of a fresh stack owned by this editor. */
+/**
+ * Loads `bytes` into `image` and makes it the base of a fresh stack owned by this editor,
+ * shown on `page`.
+ */
 export function openPicture(
+  { doc, page }: { doc: EditorDocument; page?: number },
   image: ImageItem,
   bytes: Uint8Array,
   onFailed: (error: unknown) => void,
 ): OpenedPicture {
   let live = true;
-  const owner = {};
-  stackOwner = owner;
+  const claim = doc.claim(page);
   const ready = image.load(bytes).then(
     () => {
-      if (!live || stackOwner !== owner) return false;
-      resetLayers(new BackgroundLayerData(image));
+      if (!live || !claim.held) return false;
+      doc.load(new BackgroundLayerData(image));
       return true;
     },
     (error: unknown) => {
@@ -42,21 +42,20 @@ export function openPicture(
     ready,
     close() {
       live = false;
-      if (stackOwner !== owner) return;
-      stackOwner = undefined;
-      clearLayers();
+      claim.release();
     },
   };
 }
 
 /** Adds `layer` on top once the base picture is in; false when it never came or the editor left. */
 export async function addLayerWhenReady(
+  doc: EditorDocument,
   ready: Promise<boolean>,
   layer: Layer,
   isOpen: () => boolean,
 ): Promise<boolean> {
   if (!(await ready) || !isOpen()) return false;
-  addLayer(layer);
+  doc.addLayer(layer);
   return true;
 }
 
@@ -88,14 +87,6 @@ export function oneAtATime(): (work: () => Promise<void>) => Promise<boolean> {
     } finally {
       busy = false;
     }
-  };
-}
-
-/** Names `pageId` in `key` until the returned release; a newer holder is left alone. */
-export function holdPageKey<T>(key: { pageId?: T }, pageId: T): () => void {
-  key.pageId = pageId;
-  return () => {
-    if (key.pageId === pageId) key.pageId = undefined;
   };
 }
 

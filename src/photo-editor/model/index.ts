@@ -9,19 +9,4 @@ export {
   TextLayerData,
   type TextAlign,
 } from './layer';
-export {
-  addLayer,
-  canRedo,
-  canUndo,
-  layerChanges,
-  layers,
-  moveLayer,
-  redo,
-  removedLayers,
-  removeLayer,
-  removeLayerAtUndoably,
-  removeLayerUndoably,
-  resetLayers,
-  undo,
-  undoLayers,
-} from './layer-stack';
+export { EditorDocument, editorDocument } from './editor-document';

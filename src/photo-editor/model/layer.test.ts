@@ -94,26 +94,16 @@ describe('layer records', () => {
   image.bytes = new Uint8Array([137, 80]);
 
   it.each<[string, Layer, { offset: [number, number]; rotation: number; scale: number; opacity: number }]>([
+    // The kinds with a JSON object show their creation values in the JSON table below.
     ['background', new BackgroundLayerData(image), { offset: [64, 64], rotation: 0, scale: 1, opacity: 1 }],
-    ['blur', new BackgroundBlurLayerData(), { offset: [64, 64], rotation: 0, scale: 1, opacity: 0 }],
-    ['emoji', new EmojiLayerData('🙂'), { offset: [64, 64], rotation: 0, scale: 1, opacity: 1 }],
     ['image', new ImageLayerData(image), { offset: [64, 64], rotation: 0, scale: 1, opacity: 1 }],
-    ['text', new TextLayerData('hi', 'center'), { offset: [64, 64], rotation: 0, scale: 1, opacity: 1 }],
-  ])('%s starts with the base values of its kind', (_name, layer, expected) => {
+  ])('%s starts with the base values', (_name, layer, expected) => {
     expect({
       offset: [layer.offset.dx, layer.offset.dy],
       rotation: layer.rotation,
       scale: layer.scale,
       opacity: layer.opacity,
     }).toEqual(expected);
-  });
-
-  it('gives the kinds their own creation values', () => {
-    const blur = new BackgroundBlurLayerData();
-    const text = new TextLayerData('hi', 'center');
-    expect([blur.color, blur.radius]).toEqual([0, 0]);
-    expect(new EmojiLayerData('🙂').size).toBe(32);
-    expect([text.size, text.color, text.background, text.backgroundOpacity]).toEqual([32, 0xffffffff, 0, 0]);
   });
 
   it.each<[string, { toJson(): object }, [string, unknown][]]>([

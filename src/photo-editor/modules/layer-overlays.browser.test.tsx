@@ -3,16 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import {
-  addLayer,
   BackgroundLayerData,
+  EditorDocument,
   EmojiLayerData,
   ImageItem,
   ImageLayerData,
-  layers,
-  removedLayers,
-  resetLayers,
   TextLayerData,
-  undo,
 } from '../model';
 import { EmojiLayerOverlay, ImageLayerOverlay } from './size-adjust-overlay';
 import { TextLayerOverlay } from './text-layer-overlay';
@@ -33,13 +29,14 @@ async function clickAt(control: Element, at: { fraction?: number; x?: number }) 
 }
 
 function setUp<T extends TextLayerData | EmojiLayerData | ImageLayerData>(layer: T) {
-  resetLayers(base);
-  addLayer(layer);
-  addLayer(new EmojiLayerData('🙂'));
+  const doc = new EditorDocument();
+  doc.load(base);
+  doc.addLayer(layer);
+  doc.addLayer(new EmojiLayerData('🙂'));
   const calls: string[] = [];
   const onChanged = vi.fn(() => calls.push('changed'));
   const close = vi.fn(() => calls.push('close'));
-  return { layer, index: 1, onChanged, close, calls };
+  return { doc, layer, index: 1, onChanged, close, calls };
 }
 
 describe('TextLayerOverlay', () => {
@@ -93,11 +90,11 @@ describe('TextLayerOverlay', () => {
   it('removes into removedLayers, closes, then reports; undo brings it back on top', async () => {
     const screen = await inSheet(<TextLayerOverlay {...props} />);
     await screen.getByRole('button', { name: 'Remove' }).click();
-    expect(layers).not.toContain(props.layer);
-    expect(removedLayers).toEqual([props.layer]);
+    expect(props.doc.layers).not.toContain(props.layer);
+    expect(props.doc.removedLayers).toEqual([props.layer]);
     expect(props.calls).toEqual(['close', 'changed']);
-    undo();
-    expect(layers.at(-1)).toBe(props.layer);
+    props.doc.undo();
+    expect(props.doc.layers.at(-1)).toBe(props.layer);
   });
 });
 
@@ -130,9 +127,9 @@ describe('EmojiLayerOverlay and ImageLayerOverlay', () => {
     const props = setUp(new ImageLayerData());
     const screen = await inSheet(<ImageLayerOverlay {...props} />);
     await screen.getByRole('button', { name: 'Remove' }).click();
-    expect(removedLayers).toEqual([props.layer]);
+    expect(props.doc.removedLayers).toEqual([props.layer]);
     expect(props.calls).toEqual(['close', 'changed']);
-    undo();
-    expect(layers.at(-1)).toBe(props.layer);
+    props.doc.undo();
+    expect(props.doc.layers.at(-1)).toBe(props.layer);
   });
 });

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  addLayer,
   BackgroundBlurLayerData,
   BackgroundLayerData,
+  EditorDocument,
   EmojiLayerData,
   ImageItem,
   ImageLayerData,
-  layers,
-  resetLayers,
   TextLayerData,
 } from '../model';
 import { layerKindName, layerRows, reorderDisplayed } from './layer-rows';
@@ -18,24 +16,26 @@ const emoji = new EmojiLayerData('😀');
 
 // Identity, not likeness: two pictures can look alike.
 const expectStack = (expected: unknown[]) => {
-  expect(layers).toHaveLength(expected.length);
-  expected.forEach((layer, i) => expect(layers[i]).toBe(layer));
+  expect(doc.layers).toHaveLength(expected.length);
+  expected.forEach((layer, i) => expect(doc.layers[i]).toBe(layer));
 };
 
+let doc: EditorDocument;
 beforeEach(() => {
-  resetLayers(base);
-  addLayer(text);
-  addLayer(emoji);
+  doc = new EditorDocument();
+  doc.load(base);
+  doc.addLayer(text);
+  doc.addLayer(emoji);
 });
 
 describe('layer manager rows', () => {
   it('lists the stack from the top, keyed by position and kind', () => {
-    expect(layerRows().map((row) => row.key)).toEqual([
+    expect(layerRows(doc.layers).map((row) => row.key)).toEqual([
       '2:EmojiLayerData',
       '1:TextLayerData',
       '0:BackgroundLayerData',
     ]);
-    layerRows().forEach((row, p) => expect(row.layer).toBe(layers[2 - p]));
+    layerRows(doc.layers).forEach((row, p) => expect(row.layer).toBe(doc.layers[2 - p]));
   });
 
   it('names every kind by its exact type', () => {
@@ -51,14 +51,14 @@ describe('layer manager rows', () => {
     ['base row to the top', 2, 0, [base, text, emoji], false],
     ['base row to the middle', 2, 1, [base, text, emoji], false],
   ])('reorders: %s', (_name, a, b, after, moved) => {
-    expect(reorderDisplayed(a as number, b as number)).toBe(moved);
+    expect(reorderDisplayed(doc, a as number, b as number)).toBe(moved);
     expectStack(after);
   });
 
   it('moves a filtered picture that is not the base like any other layer', () => {
     const filtered = new BackgroundLayerData(new ImageItem());
-    addLayer(filtered);
-    expect(reorderDisplayed(0, 2)).toBe(true);
+    doc.addLayer(filtered);
+    expect(reorderDisplayed(doc, 0, 2)).toBe(true);
     expectStack([base, filtered, text, emoji]);
   });
 });

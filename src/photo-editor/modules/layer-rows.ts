@@ -3,9 +3,8 @@ import {
   BackgroundLayerData,
   EmojiLayerData,
   ImageLayerData,
-  layers,
-  moveLayer,
   TextLayerData,
+  type EditorDocument,
   type Layer,
 } from '../model';
 
@@ -36,7 +35,7 @@ export interface LayerRow {
 }
 
 /** Rows from the top: displayed position p holds element n - 1 - p. */
-export function layerRows(): LayerRow[] {
+export function layerRows(layers: readonly Layer[]): LayerRow[] {
   return layers.map((layer, index) => ({ layer, key: `${index}:${layerKindName(layer)}` })).reverse();
 }
 
@@ -44,10 +43,10 @@ export function layerRows(): LayerRow[] {
  * Moves a row from displayed position `a` to `b` (0 is the top row). Moves that involve the
  * base picture, element 0, are refused: it stays at the bottom and nothing goes below it.
  */
-export function reorderDisplayed(a: number, b: number): boolean {
-  const n = layers.length;
+export function reorderDisplayed(doc: EditorDocument, a: number, b: number): boolean {
+  const n = doc.layers.length;
   const from = n - 1 - a;
   const to = n - 1 - b;
   if (from === 0 || to === 0) return false;
-  return moveLayer(from, to);
+  return doc.moveLayer(from, to);
 }

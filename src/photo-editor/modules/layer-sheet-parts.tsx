@@ -1,46 +1,37 @@
 import { Box, Button, ThemeProvider } from '@mui/material';
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { i18n } from '../i18n';
-import { layers, removeLayerAtUndoably, removeLayerUndoably, type Layer } from '../model';
+import type { Layer } from '../model';
 import { panelBlack, theme } from '../theme';
 import type { LayerOverlayProps } from '../tool-contracts';
+import { useEditorDocument } from '../use-editor-document';
 import { ValueSlider, type ValueSliderProps } from '../../widgets/value-slider';
 
 // Pieces the layer adjustment sheets share: the black panel, white-on-grey sliders and the
 // full-width Remove button.
 
 /**
- * Remove from a layer sheet: the record leaves `layers` for `removedLayers`, so undo brings it
- * back on top. `index` is where the record was when the sheet opened; should the stack have
- * changed since, the record itself is removed rather than whatever now sits there.
+ * What a layer sheet does with its record, through the document (which redraws the sheet and
+ * the stage): `act` changes it in place and tells the opener; `remove` takes it out into
+ * `removedLayers`, so undo brings it back on top, closes the sheet, then tells the opener.
  */
-function removeFromStack(index: number, layer: Layer): void {
-  if (layers[index] === layer) removeLayerAtUndoably(index);
-  else removeLayerUndoably(layer);
-}
-
-/** Redraws a sheet after it changed its record in place (the record is not React state). */
-export function useRedraw(): () => void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  return bump;
-}
-
-/**
- * What a layer sheet does with its record: `act` changes it in place, tells the opener and
- * redraws the sheet; `remove` takes it out undoably, closes the sheet, then tells the opener.
- */
-export function useLayerSheet<T extends Layer>({ index, layer, onChanged, close }: LayerOverlayProps<T>) {
-  const redraw = useRedraw();
+export function useLayerSheet<T extends Layer>({
+  doc,
+  index,
+  layer,
+  onChanged,
+  close,
+}: LayerOverlayProps<T>) {
+  useEditorDocument(doc);
   return {
     act(change: (layer: T) => void) {
-      change(layer);
-      onChanged();
-      redraw();
+      doc.changeLayer(layer, change);
+      onChanged?.();
     },
     remove() {
-      removeFromStack(index, layer);
+      doc.removeLayerUndoably(layer, index);
       close();
-      onChanged();
+      onChanged?.();
     },
   };
 }

@@ -6,8 +6,8 @@ import {
   BackgroundBlurLayerData,
   EmojiLayerData,
   ImageLayerData,
-  layers,
   TextLayerData,
+  type EditorDocument,
   type Layer,
 } from '../model';
 import { layerSheetPaperSx } from '../tool-contracts';
@@ -15,12 +15,13 @@ import { EmojiLayerOverlay, ImageLayerOverlay } from './size-adjust-overlay';
 import { TextLayerOverlay } from './text-layer-overlay';
 
 /**
- * Opens the adjustment sheet of a layer (text, emoji, image; an empty one for a blur layer),
- * given the record's position in `layers` as it is now. Resolves when the sheet closes. A base
- * picture has no sheet: nothing opens.
+ * Opens the adjustment sheet of a layer of `doc` (text, emoji, image; an empty one for a
+ * blur layer), given the record's position in `layers` as it is now. Resolves when the sheet
+ * closes. A base picture has no sheet: nothing opens. `onChanged` is told after each change.
  */
-export function openLayerSheet(layer: Layer, onChanged: () => void): Promise<void> {
-  const index = layers.indexOf(layer);
+export function openLayerSheet(doc: EditorDocument, layer: Layer, onChanged?: () => void): Promise<void> {
+  const index = doc.layers.indexOf(layer);
+  const props = { doc, index, onChanged };
   const open = (render: (close: () => void) => ReactNode, label = 'Layer settings') =>
     openSheet<never>((close) => render(() => close()), {
       paperSx: layerSheetPaperSx,
@@ -28,17 +29,11 @@ export function openLayerSheet(layer: Layer, onChanged: () => void): Promise<voi
     }).then(() => undefined);
 
   if (layer instanceof TextLayerData)
-    return open((close) => (
-      <TextLayerOverlay index={index} layer={layer} onChanged={onChanged} close={close} />
-    ));
+    return open((close) => <TextLayerOverlay {...props} layer={layer} close={close} />);
   if (layer instanceof EmojiLayerData)
-    return open((close) => (
-      <EmojiLayerOverlay index={index} layer={layer} onChanged={onChanged} close={close} />
-    ));
+    return open((close) => <EmojiLayerOverlay {...props} layer={layer} close={close} />);
   if (layer instanceof ImageLayerData)
-    return open((close) => (
-      <ImageLayerOverlay index={index} layer={layer} onChanged={onChanged} close={close} />
-    ));
+    return open((close) => <ImageLayerOverlay {...props} layer={layer} close={close} />);
   if (layer instanceof BackgroundBlurLayerData) return open(() => <Box />, 'Blur layer');
   return Promise.resolve();
 }
@@ -48,12 +43,16 @@ export function openLayerSheet(layer: Layer, onChanged: () => void): Promise<voi
  * the click it makes of a touch; opened at once, the sheet's backdrop would take that click and
  * close again. So the sheet opens as that click passes (or shortly, when none comes).
  */
-export function openLayerSheetAfterTap(layer: Layer, onChanged: () => void): Promise<void> {
+export function openLayerSheetAfterTap(
+  doc: EditorDocument,
+  layer: Layer,
+  onChanged?: () => void,
+): Promise<void> {
   return new Promise((resolve) => {
     const open = () => {
       window.removeEventListener('click', open, true);
       clearTimeout(timer);
-      resolve(openLayerSheet(layer, onChanged));
+      resolve(openLayerSheet(doc, layer, onChanged));
     };
     window.addEventListener('click', open, true);
     const timer = setTimeout(open, 350);

@@ -4,17 +4,12 @@ import { closeAllModals } from '../../app/modals';
 import { appNavigator } from '../../app/navigator';
 import { ModalHost } from '../../app/modal-host';
 import {
-  addLayer,
   BackgroundBlurLayerData,
   BackgroundLayerData,
+  EditorDocument,
   EmojiLayerData,
   ImageItem,
-  layers,
-  removedLayers,
-  resetLayers,
   TextLayerData,
-  undo,
-  undoLayers,
 } from '../model';
 import { pngOf } from '../../test-support/test-images';
 import { touch as fingers, type Point } from '../../test-support/touch';
@@ -56,10 +51,11 @@ let base: BackgroundLayerData;
 let text: TextLayerData;
 let emoji: EmojiLayerData;
 let onChanged: ReturnType<typeof vi.fn<() => void>>;
+let doc: EditorDocument;
 
 async function openManager() {
   const screen = await render(<ModalHost />);
-  void openManageLayersOverlay(onChanged);
+  void openManageLayersOverlay(doc, onChanged);
   const list = screen.getByRole('list', { name: 'Layers' });
   await expect.element(list).toBeVisible();
   const rows = () => list.getByRole('listitem').elements() as HTMLElement[];
@@ -71,9 +67,10 @@ beforeEach(async () => {
   base = new BackgroundLayerData(new ImageItem(await pngBytes()));
   text = new TextLayerData('hello\nworld', 'left');
   emoji = new EmojiLayerData('\u{1F600}');
-  resetLayers(base);
-  addLayer(text);
-  addLayer(emoji);
+  doc = new EditorDocument();
+  doc.load(base);
+  doc.addLayer(text);
+  doc.addLayer(emoji);
   onChanged = vi.fn<() => void>();
 });
 
@@ -104,15 +101,15 @@ describe('ManageLayersOverlay', () => {
     (rows()[1].querySelector('button[aria-label="Delete"]') as HTMLElement).click();
     await expect.poll(keys).toEqual(['1:EmojiLayerData', '0:BackgroundLayerData']);
     expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(removedLayers).toEqual([]);
-    undo();
-    expect(layers).not.toContain(text);
-    expect(undoLayers).toEqual([emoji]);
+    expect(doc.removedLayers).toEqual([]);
+    doc.undo();
+    expect(doc.layers).not.toContain(text);
+    expect(doc.undoLayers).toEqual([emoji]);
     await expect.poll(keys).toEqual(['0:BackgroundLayerData']);
   });
 
   it('opens the layer sheets from rows; Remove there is undoable and redraws the manager', async () => {
-    addLayer(new BackgroundBlurLayerData());
+    doc.addLayer(new BackgroundBlurLayerData());
     const { screen, rows, keys } = await openManager();
     const sheets = () => document.querySelectorAll('[role="dialog"]').length;
 
@@ -130,9 +127,9 @@ describe('ManageLayersOverlay', () => {
       .poll(keys)
       .toEqual(['2:BackgroundBlurLayerData', '1:EmojiLayerData', '0:BackgroundLayerData']);
     expect(onChanged).toHaveBeenCalled();
-    expect(removedLayers).toEqual([text]);
-    undo();
-    expect(layers.at(-1)).toBe(text);
+    expect(doc.removedLayers).toEqual([text]);
+    doc.undo();
+    expect(doc.layers.at(-1)).toBe(text);
     await expect
       .poll(keys)
       .toEqual(['3:TextLayerData', '2:BackgroundBlurLayerData', '1:EmojiLayerData', '0:BackgroundLayerData']);
@@ -144,16 +141,16 @@ describe('ManageLayersOverlay', () => {
     await longPressDrag(rows()[0], rows()[1], 150);
 
     await longPressDrag(rows()[0], rows()[1]);
-    await expect.poll(() => layers.indexOf(emoji)).toBe(1);
-    expect(layers).toEqual([base, emoji, text]);
+    await expect.poll(() => doc.layers.indexOf(emoji)).toBe(1);
+    expect(doc.layers).toEqual([base, emoji, text]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     await expect.poll(keys).toEqual(['2:TextLayerData', '1:EmojiLayerData', '0:BackgroundLayerData']);
 
     // The base picture stays put: the drag after it makes the only second change.
     await longPressDrag(rows()[2], rows()[0]);
     await longPressDrag(rows()[0], rows()[1]);
-    await expect.poll(() => layers.indexOf(text)).toBe(1);
-    expect(layers).toEqual([base, text, emoji]);
+    await expect.poll(() => doc.layers.indexOf(text)).toBe(1);
+    expect(doc.layers).toEqual([base, text, emoji]);
     expect(onChanged).toHaveBeenCalledTimes(2);
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
@@ -167,7 +164,7 @@ describe('openLayerSheetAfterTap', () => {
         <div
           data-testid="stage"
           style={{ position: 'fixed', left: 0, top: 0, width: 300, height: 300 }}
-          onPointerUp={() => void openLayerSheetAfterTap(text, onChanged)}
+          onPointerUp={() => void openLayerSheetAfterTap(doc, text, onChanged)}
         />
       </>,
     );

@@ -14,7 +14,7 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, IconButton, ThemeProvider } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { openSheet } from '../../app/modals';
 import { claimSheetTouch } from '../../app/sheet-touch';
@@ -23,15 +23,14 @@ import {
   BackgroundLayerData,
   EmojiLayerData,
   ImageLayerData,
-  layerChanges,
-  removeLayer,
   TextLayerData,
+  type EditorDocument,
   type ImageItem,
   type Layer,
 } from '../model';
 import { panelBlack, theme } from '../theme';
 import { layerSheetPaperSx, type ManageLayersOverlayProps } from '../tool-contracts';
-import { useRedraw } from './layer-sheet-parts';
+import { useEditorDocument } from '../use-editor-document';
 import { layerKindName, layerRows, reorderDisplayed } from './layer-rows';
 import { openLayerSheet } from './layer-sheets';
 
@@ -207,9 +206,8 @@ function SortableRow({
  * Bottom sheet listing the whole stack, topmost first: drag (after a long press) to reorder,
  * the bin to delete for good, a tap to open the layer's own sheet.
  */
-export function ManageLayersOverlay({ onChanged }: ManageLayersOverlayProps) {
-  useSyncExternalStore(layerChanges.subscribe, () => layerChanges.version);
-  const redraw = useRedraw();
+export function ManageLayersOverlay({ doc, onChanged }: ManageLayersOverlayProps) {
+  useEditorDocument(doc);
   const [activeId, setActiveId] = useState<string | null>(null);
   // The click that may follow a drop must not open the dropped row's sheet.
   const draggedAt = useRef(0);
@@ -218,22 +216,18 @@ export function ManageLayersOverlay({ onChanged }: ManageLayersOverlayProps) {
     useSensor(MouseSensor, { activationConstraint }),
   );
 
-  const rows = layerRows();
+  const rows = layerRows(doc.layers);
   const ids = rows.map((row) => row.key);
   const active = rows.find((row) => row.key === activeId);
 
   const onDelete = (layer: Layer) => {
     // Not recorded in removedLayers: a deletion made here cannot be undone.
-    if (removeLayer(layer)) onChanged();
-    redraw();
+    if (doc.removeLayer(layer)) onChanged?.();
   };
 
   const onTap = (layer: Layer) => {
     if (Date.now() - draggedAt.current < 400) return;
-    void openLayerSheet(layer, () => {
-      onChanged();
-      redraw();
-    });
+    void openLayerSheet(doc, layer, onChanged);
   };
 
   const onDragStart = ({ active }: DragStartEvent) => {
@@ -247,8 +241,7 @@ export function ManageLayersOverlay({ onChanged }: ManageLayersOverlayProps) {
     if (!over) return;
     const a = ids.indexOf(String(active.id));
     const b = ids.indexOf(String(over.id));
-    if (a !== -1 && b !== -1 && reorderDisplayed(a, b)) onChanged();
-    redraw();
+    if (a !== -1 && b !== -1 && reorderDisplayed(doc, a, b)) onChanged?.();
   };
 
   return (
@@ -300,8 +293,11 @@ export function ManageLayersOverlay({ onChanged }: ManageLayersOverlayProps) {
 }
 
 /** Opens the manager the way the editor shows it; resolves when it is dismissed. */
-export function openManageLayersOverlay(onChanged: () => void): Promise<void> {
-  return openSheet<never>((close) => <ManageLayersOverlay onChanged={onChanged} close={() => close()} />, {
+export function openManageLayersOverlay(doc: EditorDocument, onChanged?: () => void): Promise<void> {
+  const render = (close: () => void) => (
+    <ManageLayersOverlay doc={doc} onChanged={onChanged} close={() => close()} />
+  );
+  return openSheet<never>(render, {
     paperSx: layerSheetPaperSx,
     label: i18n('Layers'),
   }).then(() => undefined);
