@@ -12,8 +12,9 @@ import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { freePort, median, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
+import { benchPort, median, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
 import { removeBackground } from './lib/removal-service.mjs';
+import { serviceEnv } from '../../server/bin/service-env.mjs';
 
 export const title = 'Removal service (U2-Net-p, CPU, loopback) vs the plain baseline';
 
@@ -60,10 +61,10 @@ async function serviceModule(root, file) {
 
 /** The bundled service with `settings` on top of a bench configuration; its pool size as it reads it. */
 async function startService(root, settings = {}) {
-  const port = await freePort();
+  const port = await benchPort();
+  // The process settings the service's own launcher gives it.
   const env = {
-    ...process.env,
-    UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+    ...serviceEnv(),
     SUNDREL_ENV_FILE: '/nonexistent',
     API_TOKEN: TOKEN,
     API_PRODUCT_TOKEN: `${TOKEN}-2`,
@@ -88,7 +89,7 @@ async function startService(root, settings = {}) {
 }
 
 async function startBaseline(dir) {
-  const port = await freePort();
+  const port = await benchPort();
   const child = await startProcess(
     ['contract-server.mjs'],
     dir,

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
-import { freePort, median, percentile, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
+import { benchPort, median, percentile, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
 
 export const title = 'Removal service soak (loopback, faults mixed with good requests)';
 
@@ -233,7 +233,7 @@ const tally = (statuses) =>
 
 /** Six 12 MP removals; the stop signal goes out once they are all under way. */
 async function stopWithRemovalsInFlight(root, photo, viaNpm, log) {
-  const port = await freePort();
+  const port = await benchPort();
   const service = await startService(root, port, viaNpm);
   const url = `http://127.0.0.1:${port}/api/remove-background`;
   const exited = new Promise((resolve) => service.child.once('exit', resolve));
@@ -255,7 +255,7 @@ export default async function run({ log, root }) {
     large: await syntheticPhoto(4032, 3024),
     hugeHeader: await hugeHeaderPng(),
   };
-  const port = await freePort();
+  const port = await benchPort();
   const url = `http://127.0.0.1:${port}/api/remove-background`;
   const service = await startService(root, port);
   let peak = rssBytes(service.pid);
