@@ -309,7 +309,10 @@ export default async function run({ log, root }) {
           }),
         ),
       );
-      return { statuses, seconds: (performance.now() - started) / 1000 };
+      const seconds = (performance.now() - started) / 1000;
+      // Memory should come back once the burst is over, while the other clients go on.
+      await sleep(60_000);
+      return { statuses, seconds, rssAfterMinute: rssBytes(service.pid) };
     })();
     const load = [];
     const loadSampler = setInterval(() => load.push(loadavg()[0]), 5000);
@@ -320,7 +323,11 @@ export default async function run({ log, root }) {
       faultLoop(),
       slow.done,
     ]);
+    const soakOver = performance.now();
     const unreadResult = await unread;
+    // And a minute after the last client.
+    await sleep(Math.max(0, soakOver + 60_000 - performance.now()));
+    const rssQuietMinute = rssBytes(service.pid);
     const waveEnd = waveStart + unreadResult.seconds * 1000;
     clearInterval(loadSampler);
 
@@ -381,6 +388,18 @@ export default async function run({ log, root }) {
         value: peak / 2 ** 20,
         unit: 'MiB',
         note: `idle ${(idleRss / 2 ** 20).toFixed(0)}, before the unread wave ${(peakBeforeWave / 2 ** 20).toFixed(0)}; budgets: uploads ${UPLOAD_BUDGET / 2 ** 20}, replies ${REPLY_BUDGET / 2 ** 20}, pool ${POOL_SIZE} x 12 MP`,
+      },
+      {
+        label: 'memory one minute after the unread wave / idle',
+        value: unreadResult.rssAfterMinute / idleRss,
+        unit: 'ratio',
+        note: `${(unreadResult.rssAfterMinute / 2 ** 20).toFixed(0)} MiB, the other clients still running; goal <= 1.5`,
+      },
+      {
+        label: 'memory one minute after the last client / idle',
+        value: rssQuietMinute / idleRss,
+        unit: 'ratio',
+        note: `${(rssQuietMinute / 2 ** 20).toFixed(0)} MiB`,
       },
       { label: 'service restarted or died', value: restarted ? 'yes' : 'no', note: `pid ${service.pid}` },
       { label: 'load average (1 min), median during the soak', value: median(load) },
