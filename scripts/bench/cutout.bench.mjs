@@ -188,7 +188,7 @@ async function writeLookAt(engine, stage, unmatted, log) {
       await sharp({ create: { width, height, channels: 3, background: '#f4f1ea' } })
         .composite([{ input: cutout }])
         .png()
-        .toFile(join(out, `${name.replace(/\W+/g, '-')}-${method}.png`));
+        .toFile(join(out, `${name.replace(/\W+/g, '-').replace(/-$/, '')}-${method}.png`));
     }
   }
   log(`real photos without a matte, plain and guided, to look at: ${out}`);
