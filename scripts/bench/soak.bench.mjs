@@ -60,6 +60,13 @@ async function startService(root, port, viaNpm = false) {
   return { child, pid, output: () => out };
 }
 
+/** What the JavaScript side holds, from the service's own metrics: V8's heap and Buffers. */
+async function heapFigures(port) {
+  const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+  const mib = (name) => Number(new RegExp(`^${name} (\\S+)`, 'm').exec(text)?.[1]) / 2 ** 20;
+  return `V8 heap ${mib('nodejs_heap_size_total_bytes').toFixed(0)} MiB, external ${mib('nodejs_external_memory_bytes').toFixed(0)} MiB`;
+}
+
 const multipartBody = (photo) =>
   Buffer.concat([
     Buffer.from(
@@ -312,7 +319,7 @@ export default async function run({ log, root }) {
       const seconds = (performance.now() - started) / 1000;
       // Memory should come back once the burst is over, while the other clients go on.
       await sleep(60_000);
-      return { statuses, seconds, rssAfterMinute: rssBytes(service.pid) };
+      return { statuses, seconds, rssAfterMinute: rssBytes(service.pid), heap: await heapFigures(port) };
     })();
     const load = [];
     const loadSampler = setInterval(() => load.push(loadavg()[0]), 5000);
@@ -393,7 +400,7 @@ export default async function run({ log, root }) {
         label: 'memory one minute after the unread wave / idle',
         value: unreadResult.rssAfterMinute / idleRss,
         unit: 'ratio',
-        note: `${(unreadResult.rssAfterMinute / 2 ** 20).toFixed(0)} MiB, the other clients still running; goal <= 1.5`,
+        note: `${(unreadResult.rssAfterMinute / 2 ** 20).toFixed(0)} MiB (${unreadResult.heap}), the other clients still running; goal <= 1.5`,
       },
       {
         label: 'memory one minute after the last client / idle',
