@@ -25,7 +25,13 @@ function allocatorEnv(env) {
     throw new Error(`REMOVAL_ALLOCATOR must be auto, jemalloc or system, got "${choice}"`);
   if (choice === 'system') return {};
   const jemalloc = findJemalloc();
-  if (jemalloc) return { LD_PRELOAD: [env.LD_PRELOAD, jemalloc].filter(Boolean).join(':') };
+  if (jemalloc)
+    return {
+      LD_PRELOAD: [env.LD_PRELOAD, jemalloc].filter(Boolean).join(':'),
+      // Few arenas, and freed pages handed back within a second by jemalloc's own thread, so
+      // even under steady load the service holds little beyond the photos in work.
+      MALLOC_CONF: env.MALLOC_CONF || 'narenas:4,background_thread:true,dirty_decay_ms:1000,muzzy_decay_ms:0',
+    };
   if (choice === 'jemalloc')
     throw new Error(
       'REMOVAL_ALLOCATOR=jemalloc, but libjemalloc.so.2 is not installed (apt-get install libjemalloc2)',

@@ -12,10 +12,14 @@ describe('serviceEnv', () => {
     expect(system.UV_THREADPOOL_SIZE).toBe('3');
     expect(system.LD_PRELOAD).toBeUndefined();
     expect(system.MALLOC_ARENA_MAX).toBeUndefined();
+    expect(system.MALLOC_CONF).toBeUndefined();
 
     const auto = serviceEnv({ MALLOC_ARENA_MAX: '4' });
-    if (jemalloc) expect(auto.LD_PRELOAD).toMatch(/libjemalloc\.so\.2$/);
-    else
+    if (jemalloc) {
+      expect(auto.LD_PRELOAD).toMatch(/libjemalloc\.so\.2$/);
+      expect(auto.MALLOC_CONF).toMatch(/background_thread:true/);
+      expect(serviceEnv({ MALLOC_CONF: 'narenas:1' }).MALLOC_CONF).toBe('narenas:1');
+    } else
       expect([auto.LD_PRELOAD, auto.MALLOC_ARENA_MAX, auto.MALLOC_MMAP_THRESHOLD_]).toEqual([
         undefined,
         '4',
