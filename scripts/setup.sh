@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the project needs and is missing: npm packages (app and removal service), and
-# Debian's Chromium and colour emoji font for the browser tests (when root).
+# Debian's Chromium and colour emoji font for the browser tests and jemalloc for the removal
+# service (when root).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,6 +12,9 @@ export ONNXRUNTIME_NODE_INSTALL=skip
 need_debs=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_debs+=(chromium); fi
 if ! dpkg -s fonts-noto-color-emoji >/dev/null 2>&1; then need_debs+=(fonts-noto-color-emoji); fi
+# The removal service's allocator, so memory comes back after a burst (without it: glibc's
+# malloc, tuned; server/bin/service-env.mjs).
+if ! dpkg -s libjemalloc2 >/dev/null 2>&1; then need_debs+=(libjemalloc2); fi
 if [ ${#need_debs[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing ${need_debs[*]} from Debian's packages..."

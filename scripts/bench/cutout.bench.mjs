@@ -1,26 +1,36 @@
-// Cut-out quality against exact alpha: seeded procedural scenes (scripts/bench/cutout/) go
-// through the real U2-Net-p engine, and the plain upscaled map is measured beside each
-// refinement per fixture and per region kind (SAD, MSE, gradient and connectivity error in
-// thousands, mean alpha), with IoU, the halo outside hard edges, the quality targets, and the
-// 12 MP end-to-end latency and peak memory of the service's own compose step.
+// Cut-out quality against exact alpha, and what decides the service's default: seeded procedural
+// scenes in two families (scripts/bench/cutout/fixtures.mjs: tuning, and validation with other
+// subjects and seeds) and real photographs with a known matte (fetched from Debian's sample-image
+// packages at bench time, skipped with a message where they cannot be had) go through the real
+// U2-Net-p engine; the plain upscaled map is measured beside each refinement per region kind
+// (SAD, MSE, gradient and connectivity error in thousands, mean alpha), with IoU and the halo
+// outside hard edges. A refinement may ship only if, on the validation family and the real
+// mattes, it is no worse than the plain map on every region kind and better on most. Real
+// photographs without a matte are cut out to PNGs to look at. Last, the 12 MP end-to-end latency
+// and peak memory of the service's compose step, plain and refined.
 //
 // REMOVAL_MODEL=isnet-general-use measures that preset instead of the bundled model.
-// CUTOUT_BENCH_QUICK=1 runs the 1 MP fixtures only; CUTOUT_BENCH_48MP=1 adds a 48 MP row;
-// CUTOUT_BENCH_CLOSED_FORM=1 adds closed-form matting with a conjugate-gradient solve (slow).
-import { readFileSync } from 'node:fs';
+// CUTOUT_BENCH_QUICK=1 runs the 1 MP fixtures only; CUTOUT_BENCH_48MP=1 adds a 48 MP latency row;
+// CUTOUT_BENCH_MORE=1 adds a zoomed second pass and closed-form matting (slow).
+import { mkdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { FIXTURES, makeFixture, SIZES } from './cutout/fixtures.mjs';
-import { closedForm, guidedOnly, zoomedPass } from './cutout/alternatives.mjs';
+import sharp from 'sharp';
+import { makeFixture, SIZES, TUNING, VALIDATION } from './cutout/fixtures.mjs';
+import { closedForm, zoomedPass } from './cutout/alternatives.mjs';
 import { measure } from './cutout/metrics.mjs';
+import { cacheDir, realPhotos } from './cutout/real-photos.mjs';
 
 export const title =
-  'Cut-out quality: plain upscaled map vs refinement, exact-alpha fixtures (U2-Net-p, CPU)';
+  'Cut-out quality: plain upscaled map vs refinements, tuning / validation fixtures and real mattes (U2-Net-p, CPU)';
 
 const QUICK = process.env.CUTOUT_BENCH_QUICK === '1';
 const WITH_48 = process.env.CUTOUT_BENCH_48MP === '1';
+const MORE = process.env.CUTOUT_BENCH_MORE === '1';
 const ROUNDS = 5;
+/** SAD within this share of the plain map's counts as the same. */
+const SAME = 0.01;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -72,133 +82,210 @@ async function loadService(root) {
 }
 
 const WORKING_PIXELS = 250_000;
-/** The service's two settings: refinement off and on (shipped). */
+/** The service's settings: refinement off (shipped default) and on (`REMOVAL_REFINE=1`). */
 const SETTINGS = {
   plain: { enabled: false, workingPixels: WORKING_PIXELS },
-  refined: { enabled: true, workingPixels: WORKING_PIXELS },
+  guided: { enabled: true, workingPixels: WORKING_PIXELS },
+};
+/** The fit with the colour estimate of the unsure band, and the former default (also stretched). */
+const VARIANTS = {
+  '+colour': { ...SETTINGS.guided, options: { colourPrior: true } },
+  former: { ...SETTINGS.guided, options: { colourPrior: true, low: 0.3, high: 0.8 } },
 };
 
-/** The ways of turning the model's map into the full-size alpha that the table compares. */
+/** The ways of turning the model's map into the full-size alpha that the tables compare. */
 function methods({ engine, stage, refine, guided }) {
+  const viaStage = (settings) => (photo, mask) => stage.fullSizeAlpha(photo, mask, settings);
   return {
-    plain: (photo, mask) => stage.fullSizeAlpha(photo, mask, SETTINGS.plain),
-    refined: (photo, mask) => stage.fullSizeAlpha(photo, mask, SETTINGS.refined),
-    'guided only': (photo, mask) => guidedOnly(refine, photo, mask, WORKING_PIXELS),
-    '+zoom pass': (photo, mask) => zoomedPass(refine, engine, photo, mask, WORKING_PIXELS),
-    ...(process.env.CUTOUT_BENCH_CLOSED_FORM === '1'
-      ? { 'closed form': (photo, mask) => closedForm(refine, guided, photo, mask, WORKING_PIXELS) }
+    plain: viaStage(SETTINGS.plain),
+    guided: viaStage(SETTINGS.guided),
+    ...Object.fromEntries(Object.entries(VARIANTS).map(([name, settings]) => [name, viaStage(settings)])),
+    ...(MORE
+      ? {
+          '+zoom pass': (photo, mask) => zoomedPass(refine, engine, photo, mask, WORKING_PIXELS),
+          'closed form': (photo, mask) => closedForm(refine, guided, photo, mask, WORKING_PIXELS),
+        }
       : {}),
   };
 }
 
 const TARGETS = [
-  {
-    label: 'hair core mean alpha (truth >= 0.9)',
-    get: (m) => m.hairCoreAlpha,
-    ok: (v) => v >= 0.8,
-    goal: '>= 0.8',
-  },
-  {
-    label: 'strand mean alpha',
-    get: (m) => region(m, 'strand')?.meanAlpha,
-    ok: (v) => v >= 0.5,
-    goal: '>= 0.5',
-  },
-  {
-    label: 'thin parts mean alpha',
-    get: (m) => region(m, 'thin')?.meanAlpha,
-    ok: (v) => v >= 0.8,
-    goal: '>= 0.8',
-  },
-  { label: 'halo at hard edges', get: (m) => m.haloPx, ok: (v) => v <= 2, goal: '<= 2 px' },
-  {
-    label: 'true background mean alpha',
-    get: (m) => region(m, 'background')?.meanAlpha,
-    ok: (v) => v <= 0.005,
-    goal: '<= 0.005',
-  },
+  { label: 'hair core mean alpha (truth >= 0.9)', get: (m) => m.hairCoreAlpha },
+  { label: 'strand mean alpha', get: (m) => region(m, 'strand')?.meanAlpha },
+  { label: 'thin parts mean alpha', get: (m) => region(m, 'thin')?.meanAlpha },
+  { label: 'halo at hard edges (px)', get: (m) => m.haloPx },
+  { label: 'true background mean alpha', get: (m) => region(m, 'background')?.meanAlpha },
 ];
 const region = (m, name) => m.regions.find((r) => r.name === name);
 const f3 = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-');
+const asPhoto = (scene) => ({
+  data: Buffer.from(scene.rgb.buffer, scene.rgb.byteOffset, scene.rgb.length),
+  width: scene.width,
+  height: scene.height,
+});
+
+/** Every method on one scene: the per-region table in the log, the measures returned. */
+async function measureScene(engine, METHODS, scene, label, log) {
+  const photo = asPhoto(scene);
+  const mask = await engine.segment(photo);
+  log(`${label}:`);
+  log(
+    `  ${'method'.padEnd(11)} ${'region'.padEnd(10)} ${'pixels'.padStart(9)} ${'SAD'.padStart(8)} ${'MSE'.padStart(7)} ${'grad'.padStart(8)} ${'conn'.padStart(8)} ${'mean a'.padStart(6)}`,
+  );
+  const measured = {};
+  for (const [method, toAlpha] of Object.entries(METHODS)) {
+    const m = measure(await toAlpha(photo, mask), scene);
+    measured[method] = m;
+    for (const r of m.regions)
+      log(
+        `  ${method.padEnd(11)} ${r.name.padEnd(10)} ${String(r.pixels).padStart(9)} ${r.sad.toFixed(2).padStart(8)} ${r.mse.toFixed(4).padStart(7)} ${r.grad.toFixed(3).padStart(8)} ${r.conn.toFixed(2).padStart(8)} ${r.meanAlpha.toFixed(3).padStart(6)}`,
+      );
+    log(`  ${method.padEnd(11)} IoU ${m.iou.toFixed(3)}, halo ${m.haloPx} px`);
+  }
+  return measured;
+}
+
+const HALO = 'halo px';
+
+/**
+ * Errors summed over a family's scenes, lower is better: method -> kind -> SAD per region kind,
+ * and the halo's width outside hard edges as a kind of its own.
+ */
+function addTo(totals, measured) {
+  for (const [method, m] of Object.entries(measured)) {
+    totals[method] ??= {};
+    for (const r of m.regions) totals[method][r.name] = (totals[method][r.name] ?? 0) + r.sad;
+    if (Number.isFinite(m.haloPx)) totals[method][HALO] = (totals[method][HALO] ?? 0) + m.haloPx;
+  }
+}
+
+/**
+ * Whether a method may ship: on every (family, kind) of the deciding families no worse than the
+ * plain map (SAD within `SAME`), and better on most.
+ */
+function verdict(families, method) {
+  let better = 0;
+  let total = 0;
+  const worse = [];
+  for (const [family, totals] of Object.entries(families))
+    for (const [kind, plain] of Object.entries(totals.plain)) {
+      const ours = totals[method][kind];
+      total++;
+      if (ours > plain * (1 + SAME) + 1e-4) worse.push(`${family} ${kind}`);
+      else if (ours < plain * (1 - SAME)) better++;
+    }
+  return { ships: worse.length === 0 && better * 2 > total, better, total, worse };
+}
+
+/** Cut-outs of the photos without a matte, plain and guided, over a light backdrop. */
+async function writeLookAt(engine, stage, unmatted, log) {
+  const out = join(cacheDir(), 'cutouts');
+  mkdirSync(out, { recursive: true });
+  for (const { name, rgb, width, height } of unmatted) {
+    const photo = asPhoto({ rgb, width, height });
+    const mask = await engine.segment(photo);
+    for (const [method, settings] of Object.entries(SETTINGS)) {
+      const alpha = await stage.fullSizeAlpha(photo, mask, settings);
+      const cutout = await sharp(photo.data, { raw: { width, height, channels: 3 } })
+        .joinChannel(alpha, { raw: { width, height, channels: 1 } })
+        .png()
+        .toBuffer();
+      await sharp({ create: { width, height, channels: 3, background: '#f4f1ea' } })
+        .composite([{ input: cutout }])
+        .png()
+        .toFile(join(out, `${name.replace(/\W+/g, '-').replace(/-$/, '')}-${method}.png`));
+    }
+  }
+  log(`real photos without a matte, plain and guided, to look at: ${out}`);
+}
 
 export default async function run({ log, root }) {
   const service = await loadService(root);
-  const { engine, image } = service;
+  const { engine, image, stage } = service;
   const METHODS = methods(service);
+  const candidates = Object.keys(METHODS).filter((m) => m !== 'plain');
   const rows = [];
   const sizes = QUICK ? ['1 MP'] : ['1 MP', '12 MP'];
-  const sums = {}; // method -> kind -> { sad, grad }
+  /** @type {Record<string, Record<string, any>>} */
+  const families = { tuning: {}, validation: {}, 'real mattes': {} };
   try {
-    for (const sizeLabel of sizes) {
-      const [width, height] = SIZES[sizeLabel];
-      for (const fixture of FIXTURES) {
-        const scene = makeFixture(fixture, width, height);
-        const photo = {
-          data: Buffer.from(scene.rgb.buffer, scene.rgb.byteOffset, scene.rgb.length),
-          width,
-          height,
-        };
-        const mask = await engine.segment(photo);
-        log(`${fixture.name} ${sizeLabel}:`);
-        log(
-          `  ${'method'.padEnd(11)} ${'region'.padEnd(10)} ${'pixels'.padStart(9)} ${'SAD'.padStart(8)} ${'MSE'.padStart(7)} ${'grad'.padStart(8)} ${'conn'.padStart(8)} ${'mean a'.padStart(6)}`,
-        );
-        const measured = {};
-        for (const [method, toAlpha] of Object.entries(METHODS)) {
-          const alpha = await toAlpha(photo, mask);
-          const m = measure(alpha, scene);
-          measured[method] = m;
-          for (const r of m.regions) {
-            log(
-              `  ${method.padEnd(11)} ${r.name.padEnd(10)} ${String(r.pixels).padStart(9)} ${r.sad.toFixed(2).padStart(8)} ${r.mse.toFixed(4).padStart(7)} ${r.grad.toFixed(3).padStart(8)} ${r.conn.toFixed(2).padStart(8)} ${r.meanAlpha.toFixed(3).padStart(6)}`,
-            );
-            const key = `${sizeLabel} ${r.name}`;
-            sums[method] ??= {};
-            sums[method][key] ??= { sad: 0, grad: 0 };
-            sums[method][key].sad += r.sad;
-            sums[method][key].grad += r.grad;
+    for (const [family, fixtures] of /** @type {const} */ ([
+      ['tuning', TUNING],
+      ['validation', VALIDATION],
+    ]))
+      for (const sizeLabel of sizes) {
+        const [width, height] = SIZES[sizeLabel];
+        for (const fixture of fixtures) {
+          const scene = makeFixture(fixture, width, height);
+          const measured = await measureScene(
+            engine,
+            METHODS,
+            scene,
+            `${family} ${fixture.name} ${sizeLabel}`,
+            log,
+          );
+          addTo(families[family], measured);
+          for (const target of TARGETS) {
+            const plain = target.get(measured.plain);
+            if (plain === undefined || Number.isNaN(plain)) continue;
+            rows.push({
+              label: `${family} ${sizeLabel} ${fixture.name}: ${target.label}`,
+              value: `plain ${f3(plain)}, ${candidates.map((m) => `${m} ${f3(target.get(measured[m]))}`).join(', ')}`,
+            });
           }
-          log(`  ${method.padEnd(11)} IoU ${m.iou.toFixed(3)}, halo ${m.haloPx} px`);
-        }
-        for (const target of TARGETS) {
-          const plain = target.get(measured.plain);
-          const refined = target.get(measured.refined);
-          if (plain === undefined || Number.isNaN(plain)) continue;
           rows.push({
-            label: `${sizeLabel} ${fixture.name}: ${target.label}`,
-            value: `${f3(plain)} -> ${f3(refined)}`,
-            note: `goal ${target.goal}: plain ${target.ok(plain) ? 'pass' : 'miss'}, refined ${target.ok(refined) ? 'pass' : 'miss'}`,
+            label: `${family} ${sizeLabel} ${fixture.name}: IoU`,
+            value: `plain ${f3(measured.plain.iou)}, ${candidates.map((m) => `${m} ${f3(measured[m].iou)}`).join(', ')}`,
           });
         }
+      }
+
+    const real = await realPhotos();
+    if (real.missing) {
+      log(`real photographs skipped: ${real.missing}`);
+      rows.push({ label: 'real mattes', value: 'skipped', note: real.missing });
+      delete families['real mattes'];
+    } else {
+      for (const { name, scene } of real.matted ?? []) {
+        const measured = await measureScene(
+          engine,
+          METHODS,
+          scene,
+          `real ${name} ${scene.width}x${scene.height}`,
+          log,
+        );
+        addTo(families['real mattes'], measured);
         rows.push({
-          label: `${sizeLabel} ${fixture.name}: IoU`,
-          value: `${f3(measured.plain.iou)} -> ${f3(measured.refined.iou)}`,
+          label: `real ${name}: IoU`,
+          value: `plain ${f3(measured.plain.iou)}, ${candidates.map((m) => `${m} ${f3(measured[m].iou)}`).join(', ')}`,
         });
       }
+      await writeLookAt(engine, stage, real.unmatted, log);
     }
-    for (const key of Object.keys(sums.plain)) {
-      const p = sums.plain[key];
-      const figures = (s) => `${s.sad.toFixed(2)} / ${s.grad.toFixed(3)}`;
-      const others = Object.keys(METHODS).filter((m) => m !== 'plain');
+
+    for (const [family, totals] of Object.entries(families))
+      for (const kind of Object.keys(totals.plain))
+        rows.push({
+          label: `${family}: ${kind === HALO ? 'halo width (px' : `${kind} SAD (thousands`}, lower is better)`,
+          value: `plain ${totals.plain[kind].toFixed(2)}, ${candidates.map((m) => `${m} ${totals[m][kind].toFixed(2)}`).join(', ')}`,
+        });
+    const deciding = Object.fromEntries(Object.entries(families).filter(([family]) => family !== 'tuning'));
+    for (const method of candidates) {
+      const { ships, better, total, worse } = verdict(deciding, method);
       rows.push({
-        label: `${key}: SAD / gradient, all fixtures`,
-        value: `plain ${figures(p)}, ${others.map((m) => `${m} ${figures(sums[m][key])}`).join(', ')}`,
-        note: `wins both: ${others.filter((m) => sums[m][key].sad < p.sad && sums[m][key].grad < p.grad).join(', ') || 'none'}`,
+        label: `${method} vs plain on ${Object.keys(deciding).join(' + ')}`,
+        value: ships ? 'may ship' : 'stays an option',
+        note: `better on ${better} of ${total} region kinds; worse on ${worse.join(', ') || 'none'}`,
       });
     }
 
     const latencySizes = [QUICK ? '1 MP' : '12 MP', ...(WITH_48 ? ['48 MP'] : [])];
     for (const sizeLabel of latencySizes) {
       const [width, height] = SIZES[sizeLabel];
-      const scene = makeFixture(FIXTURES[0], width, height);
-      const photo = {
-        data: Buffer.from(scene.rgb.buffer, scene.rgb.byteOffset, scene.rgb.length),
-        width,
-        height,
-      };
-      const times = { plain: [], refined: [] };
-      const peaks = { plain: [], refined: [] };
-      const added = { plain: [], refined: [] };
+      const photo = asPhoto(makeFixture(VALIDATION[0], width, height));
+      const times = { plain: [], guided: [] };
+      const peaks = { plain: [], guided: [] };
+      const added = { plain: [], guided: [] };
       log(`${sizeLabel} end to end (segment + alpha + join + PNG), ${ROUNDS} rounds interleaved...`);
       for (let round = -1; round < ROUNDS; round++) {
         for (const [method, settings] of Object.entries(SETTINGS)) {
@@ -212,8 +299,6 @@ export default async function run({ log, root }) {
           added[method].push(addedMiB);
         }
       }
-      const plain = median(times.plain);
-      const refined = median(times.refined);
       rows.push(
         ...Object.keys(SETTINGS).map((method) => ({
           label: `${sizeLabel} end to end ${method}`,
@@ -222,10 +307,10 @@ export default async function run({ log, root }) {
           note: `bench process peak ${median(peaks[method]).toFixed(0)} MiB, +${median(added[method]).toFixed(0)} MiB during the call`,
         })),
         {
-          label: `${sizeLabel} end to end refined / plain`,
-          value: refined / plain,
+          label: `${sizeLabel} end to end guided / plain`,
+          value: median(times.guided) / median(times.plain),
           unit: 'ratio',
-          note: `goal <= 1.5, median of ${ROUNDS}, load average ${loadavg()[0].toFixed(1)}`,
+          note: `median of ${ROUNDS}, load average ${loadavg()[0].toFixed(1)}`,
         },
       );
     }

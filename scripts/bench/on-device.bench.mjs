@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { launchChromium, median, phoneContext, scratchDir } from './lib/browser.mjs';
-import { freePort, removeBackground, startService } from './lib/removal-service.mjs';
+import { benchPort, removeBackground, startService } from './lib/removal-service.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
 
 export const title = 'On-device removal (onnxruntime-web, 1 thread) vs the removal service';
@@ -93,7 +93,7 @@ export default async function run({ log, root }) {
   });
   const chunk = readdirSync(join(outDir, 'assets')).find((name) => /^on-device-removal-.*\.js$/.test(name));
   if (!chunk) throw new Error('no on-device chunk in the build');
-  const port = await freePort();
+  const port = await benchPort();
   const service = await startService(root, port);
   const browser = await launchChromium();
   try {

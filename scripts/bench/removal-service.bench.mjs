@@ -1,6 +1,7 @@
 // The bundled removal service on loopback, side by side with the plain baseline peer (the same
 // U²-Net-p engine behind a plain wrapper of the contract): bursts of concurrent clients
-// (photos/s), 12 MP latency, the reply size of the full and the compact ("?format=mask") reply,
+// (photos/s), 1, 12 and 48 MP latency, the 12 MP floor (the stages no removal can skip, timed in
+// this process), the reply size of the full and the compact ("?format=mask") reply,
 // and how much of the 12 MP encode step the mask upscale and the channel join take.
 //
 // BASELINE_REMOVAL_DIR names the baseline's folder (with its `npm ci` done); without it the
@@ -12,8 +13,9 @@ import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { freePort, median, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
+import { benchPort, median, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
 import { removeBackground } from './lib/removal-service.mjs';
+import { serviceEnv } from '../../server/bin/service-env.mjs';
 
 export const title = 'Removal service (U2-Net-p, CPU, loopback) vs the plain baseline';
 
@@ -23,6 +25,13 @@ const ROUNDS = 5;
 const SMALL_BURST = { clients: 16, perClient: 3 };
 // Eight 12 MP photos at once: the baseline has no pool, and sixteen would hold ~10 GB.
 const LARGE_BURST = { clients: 8, perClient: 2 };
+
+/** @type {Record<string, [number, number]>} */
+const PHOTO_SIZES = { '1 MP': [1152, 864], '12 MP': [4032, 3024], '48 MP': [8064, 6048] };
+/** Photo sizes timed one request at a time; REMOVAL_BENCH_48MP=0 leaves out the largest (GBs). */
+const LATENCY_SIZES = ['1 MP', '12 MP', ...(process.env.REMOVAL_BENCH_48MP === '0' ? [] : ['48 MP'])];
+/** Latency goals against the baseline: full reply, compact reply. */
+const LATENCY_GOALS = { '1 MP': [1.0, 1.0], '12 MP': [0.5, 0.4], '48 MP': [0.4, 0.4] };
 
 /** The spread of the 1-minute load average over the samples taken beside a figure. */
 const loadNote = (samples) =>
@@ -63,10 +72,10 @@ async function serviceModule(root, file) {
 
 /** The bundled service with `settings` on top of a bench configuration; its pool size as it reads it. */
 async function startService(root, settings = {}) {
-  const port = await freePort();
+  const port = await benchPort();
+  // The process settings the service's own launcher gives it.
   const env = {
-    ...process.env,
-    UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+    ...serviceEnv(),
     SUNDREL_ENV_FILE: '/nonexistent',
     API_TOKEN: TOKEN,
     API_PRODUCT_TOKEN: `${TOKEN}-2`,
@@ -91,7 +100,7 @@ async function startService(root, settings = {}) {
 }
 
 async function startBaseline(dir) {
-  const port = await freePort();
+  const port = await benchPort();
   const child = await startProcess(
     ['contract-server.mjs'],
     dir,
@@ -231,6 +240,102 @@ async function encodeStep(root, jpeg) {
   ];
 }
 
+/** One request at a time, full and compact reply and the baseline interleaved: the latency rows. */
+async function latencyRows(size, photo, service, compact, baseline) {
+  const targets = [service, compact, ...(baseline ? [baseline] : [])];
+  // The first request of a size allocates its buffers.
+  for (const target of targets) await removeBackground(target, photo);
+  /** @type {import('./lib/removal-service.mjs').TimedRemoval[][]} */
+  const runs = targets.map(() => []);
+  const { values, load } = await interleaved(targets, async (target) => {
+    const run = await removeBackground(target, photo);
+    runs[targets.indexOf(target)].push(run);
+    return run.ms;
+  });
+  const [full, small, plain] = values.map(median);
+  const stage = (name) => median(runs[0].map((r) => r.timing[name])).toFixed(0);
+  const rows = [
+    {
+      label: `${size} latency, full reply`,
+      value: full,
+      unit: 'ms',
+      note: `decode / segment / encode ${stage('decode')} / ${stage('segment')} / ${stage('encode')} ms; ${loadNote(load)}`,
+    },
+    { label: `${size} latency, compact reply`, value: small, unit: 'ms', note: loadNote(load) },
+  ];
+  if (size === '12 MP')
+    rows.push({
+      label: '12 MP reply size: compact / full',
+      value: runs[1][0].bytes / runs[0][0].bytes,
+      unit: 'ratio',
+      note: `${(runs[1][0].bytes / 1e6).toFixed(2)} MB vs ${(runs[0][0].bytes / 1e6).toFixed(1)} MB of JSON; goal <= 0.2`,
+    });
+  if (baseline) {
+    const [fullGoal, compactGoal] = LATENCY_GOALS[size];
+    rows.push(
+      {
+        label: `${size} latency: service full / baseline`,
+        value: full / plain,
+        unit: 'ratio',
+        note: `baseline ${plain.toFixed(0)} ms; goal <= ${fullGoal}; ${loadNote(load)}`,
+      },
+      {
+        label: `${size} latency: service compact / baseline`,
+        value: small / plain,
+        unit: 'ratio',
+        note: `goal <= ${compactGoal}; ${loadNote(load)}`,
+      },
+    );
+  }
+  return rows;
+}
+
+/**
+ * What a 12 MP removal cannot go below, in this process with the service's own modules: decode,
+ * the model (its input resize and inference), the mask's upscale and the reply PNG at level 1.
+ */
+async function floorMs(root, jpeg, threads) {
+  const [
+    { decodeUpright },
+    { OnnxSegmentationEngine },
+    { modelSettings },
+    { upscaleMask },
+    { encodeCutout },
+  ] = await Promise.all(
+    ['image.ts', 'onnx-engine.ts', 'model-settings.ts', 'mask-upscale.ts', 'cutout-encoder.ts'].map((file) =>
+      serviceModule(root, file),
+    ),
+  );
+  const engine = await OnnxSegmentationEngine.create(modelSettings({}, threads));
+  const totals = [];
+  /** @type {Record<'decode' | 'model' | 'upscale' | 'png', number[]>} */
+  const parts = { decode: [], model: [], upscale: [], png: [] };
+  const load = [];
+  try {
+    for (let round = 0; round <= ROUNDS; round++) {
+      const t0 = performance.now();
+      const photo = await decodeUpright(jpeg, { maxPixels: 50_000_000, timeoutSeconds: 60 });
+      const t1 = performance.now();
+      const mask = await engine.segment(photo);
+      const t2 = performance.now();
+      const alpha = upscaleMask(mask, photo.width, photo.height);
+      const t3 = performance.now();
+      await encodeCutout(photo, alpha, 'full', 1);
+      const t4 = performance.now();
+      if (round === 0) continue; // warm-up
+      totals.push(t4 - t0);
+      [t1 - t0, t2 - t1, t3 - t2, t4 - t3].forEach((ms, i) => Object.values(parts)[i].push(ms));
+      load.push(loadavg()[0]);
+    }
+  } finally {
+    await engine.close();
+  }
+  const stages = Object.entries(parts)
+    .map(([name, values]) => `${name} ${median(values).toFixed(0)}`)
+    .join(' + ');
+  return { ms: median(totals), stages: `${stages} ms`, load };
+}
+
 /** The bursts of one service setting against the baseline, or alone when there is none. */
 async function burstRows(service, baseline, photos, label) {
   const rows = [];
@@ -271,8 +376,9 @@ function baselineDir() {
 }
 
 export default async function run({ log, root }) {
-  log('making synthetic 0.5 MP and 12 MP photos...');
-  const photos = { '0.5 MP': await syntheticPhoto(816, 612), '12 MP': await syntheticPhoto(4032, 3024) };
+  log(`making synthetic photos: 0.5 MP, ${LATENCY_SIZES.join(', ')}...`);
+  const photos = { '0.5 MP': await syntheticPhoto(816, 612) };
+  for (const size of LATENCY_SIZES) photos[size] = await syntheticPhoto(...PHOTO_SIZES[size]);
   log('12 MP encode step in process...');
   const rows = await encodeStep(root, photos['12 MP']);
 
@@ -284,50 +390,20 @@ export default async function run({ log, root }) {
     const service = await startService(root);
     const compact = { ...service, url: `${service.url}?format=mask` };
     try {
-      for (const target of [service, compact, ...(baseline ? [baseline] : [])])
-        await removeBackground(target, photos['12 MP']); // first request of a size allocates its buffers
-
-      log('12 MP latency, full and compact reply...');
-      const latencyTargets = [service, compact, ...(baseline ? [baseline] : [])];
-      /** @type {import('./lib/removal-service.mjs').TimedRemoval[][]} */
-      const runs = latencyTargets.map(() => []);
-      const { values, load } = await interleaved(latencyTargets, async (target) => {
-        const run = await removeBackground(target, photos['12 MP']);
-        runs[latencyTargets.indexOf(target)].push(run);
-        return run.ms;
+      for (const size of LATENCY_SIZES) {
+        log(`${size} latency, full and compact reply...`);
+        rows.push(...(await latencyRows(size, photos[size], service, compact, baseline)));
+      }
+      log('12 MP floor in process (decode + model + upscale + PNG level 1)...');
+      const floor = await floorMs(root, photos['12 MP'], service.threads);
+      const full12 = rows.find((row) => row.label === '12 MP latency, full reply');
+      if (!full12) throw new Error('the 12 MP latency row is missing');
+      rows.push({
+        label: '12 MP latency, full reply / floor',
+        value: Number(full12.value) / floor.ms,
+        unit: 'ratio',
+        note: `floor ${floor.ms.toFixed(0)} ms (${floor.stages}); goal <= 1.5; ${loadNote(floor.load)}`,
       });
-      const [full, small, plain] = values.map(median);
-      const stage = (name) => median(runs[0].map((r) => r.timing[name])).toFixed(0);
-      rows.push(
-        {
-          label: '12 MP latency, full reply',
-          value: full,
-          unit: 'ms',
-          note: `decode / segment / encode ${stage('decode')} / ${stage('segment')} / ${stage('encode')} ms; ${loadNote(load)}`,
-        },
-        { label: '12 MP latency, compact reply', value: small, unit: 'ms', note: loadNote(load) },
-        {
-          label: '12 MP reply size: compact / full',
-          value: runs[1][0].bytes / runs[0][0].bytes,
-          unit: 'ratio',
-          note: `${(runs[1][0].bytes / 1e6).toFixed(2)} MB vs ${(runs[0][0].bytes / 1e6).toFixed(1)} MB of JSON; goal <= 0.2`,
-        },
-      );
-      if (baseline)
-        rows.push(
-          {
-            label: '12 MP latency: service full / baseline',
-            value: full / plain,
-            unit: 'ratio',
-            note: `baseline ${plain.toFixed(0)} ms; goal <= 0.75; ${loadNote(load)}`,
-          },
-          {
-            label: '12 MP latency: service compact / baseline',
-            value: small / plain,
-            unit: 'ratio',
-            note: loadNote(load),
-          },
-        );
 
       log('bursts...');
       const idle = rssBytes(service.child.pid);

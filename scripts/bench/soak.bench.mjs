@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
-import { freePort, median, percentile, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
+import { benchPort, median, percentile, rssBytes, syntheticPhoto } from './lib/removal-bench.mjs';
 
 export const title = 'Removal service soak (loopback, faults mixed with good requests)';
 
@@ -61,6 +61,13 @@ async function startService(root, port, viaNpm = false) {
   while (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('src/main.ts')) pid = children(pid)[0];
   // listening, so it was spawned and has a pid
   return { child: /** @type {typeof child & { pid: number }} */ (child), pid, output: () => out };
+}
+
+/** What the JavaScript side holds, from the service's own metrics: V8's heap and Buffers. */
+async function heapFigures(port) {
+  const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+  const mib = (name) => Number(new RegExp(`^${name} (\\S+)`, 'm').exec(text)?.[1]) / 2 ** 20;
+  return `V8 heap ${mib('nodejs_heap_size_total_bytes').toFixed(0)} MiB, external ${mib('nodejs_external_memory_bytes').toFixed(0)} MiB`;
 }
 
 const multipartBody = (photo) =>
@@ -240,7 +247,7 @@ const tally = (statuses) =>
 
 /** Six 12 MP removals; the stop signal goes out once they are all under way. */
 async function stopWithRemovalsInFlight(root, photo, viaNpm, log) {
-  const port = await freePort();
+  const port = await benchPort();
   const service = await startService(root, port, viaNpm);
   const url = `http://127.0.0.1:${port}/api/remove-background`;
   const exited = new Promise((resolve) => service.child.once('exit', resolve));
@@ -262,7 +269,7 @@ export default async function run({ log, root }) {
     large: await syntheticPhoto(4032, 3024),
     hugeHeader: await hugeHeaderPng(),
   };
-  const port = await freePort();
+  const port = await benchPort();
   const url = `http://127.0.0.1:${port}/api/remove-background`;
   const service = await startService(root, port);
   let peak = rssBytes(service.pid);
@@ -316,7 +323,10 @@ export default async function run({ log, root }) {
           }),
         ),
       );
-      return { statuses, seconds: (performance.now() - started) / 1000 };
+      const seconds = (performance.now() - started) / 1000;
+      // Memory should come back once the burst is over, while the other clients go on.
+      await sleep(60_000);
+      return { statuses, seconds, rssAfterMinute: rssBytes(service.pid), heap: await heapFigures(port) };
     })();
     const load = [];
     const loadSampler = setInterval(() => load.push(loadavg()[0]), 5000);
@@ -327,7 +337,11 @@ export default async function run({ log, root }) {
       faultLoop(),
       slow.done,
     ]);
+    const soakOver = performance.now();
     const unreadResult = await unread;
+    // And a minute after the last client.
+    await sleep(Math.max(0, soakOver + 60_000 - performance.now()));
+    const rssQuietMinute = rssBytes(service.pid);
     const waveEnd = waveStart + unreadResult.seconds * 1000;
     clearInterval(loadSampler);
 
@@ -388,6 +402,18 @@ export default async function run({ log, root }) {
         value: peak / 2 ** 20,
         unit: 'MiB',
         note: `idle ${(idleRss / 2 ** 20).toFixed(0)}, before the unread wave ${(peakBeforeWave / 2 ** 20).toFixed(0)}; budgets: uploads ${UPLOAD_BUDGET / 2 ** 20}, replies ${REPLY_BUDGET / 2 ** 20}, pool ${POOL_SIZE} x 12 MP`,
+      },
+      {
+        label: 'memory one minute after the unread wave / idle',
+        value: unreadResult.rssAfterMinute / idleRss,
+        unit: 'ratio',
+        note: `${(unreadResult.rssAfterMinute / 2 ** 20).toFixed(0)} MiB (${unreadResult.heap}), the other clients still running; goal <= 1.5`,
+      },
+      {
+        label: 'memory one minute after the last client / idle',
+        value: rssQuietMinute / idleRss,
+        unit: 'ratio',
+        note: `${(rssQuietMinute / 2 ** 20).toFixed(0)} MiB`,
       },
       { label: 'service restarted or died', value: restarted ? 'yes' : 'no', note: `pid ${service.pid}` },
       { label: 'load average (1 min), median during the soak', value: median(load) },

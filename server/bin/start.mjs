@@ -1,18 +1,13 @@
 #!/usr/bin/env node
-// Starts the removal service. sharp and zlib run each image operation on a libuv worker, and the
-// default four workers would cap how much of the pool can really run at once; the size must be
-// set before the process starts (the TypeScript loader already uses the workers), so the
-// service runs as a child with it set.
+// Starts the removal service. Some of its settings (libuv's thread count, the allocator's
+// arenas) must be in place before a process starts, so the service runs as a child with them set.
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serviceEnv } from './service-env.mjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const env = {
-  ...process.env,
-  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.max(4, availableParallelism())),
-};
+const env = serviceEnv();
 const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
   cwd: serverDir,
   env: { ...env, REMOVAL_EXIT_WITH_PARENT: '1' },

@@ -76,8 +76,8 @@ export async function decodeUpright(bytes: Buffer, limits: DecodeLimits): Promis
 }
 
 /**
- * The reply PNG for a photo and its model mask: the mask becomes a full-size alpha (refined against
- * the photo, or the plain upscale), then the photo and that alpha are encoded in the format the
+ * The reply PNG for a photo and its model mask: the mask becomes a full-size alpha (the plain
+ * upscale, or refined against the photo with `spareWorkers` idle threads helping), then the photo and that alpha are encoded in the format the
  * client asked for.
  */
 export async function composeCutout(
@@ -86,7 +86,8 @@ export async function composeCutout(
   format: ReplyFormat,
   compressionLevel: number,
   refine: RefineSettings,
+  spareWorkers = 0,
 ): Promise<Buffer> {
-  const alpha = await fullSizeAlpha(photo, mask, refine);
+  const alpha = await fullSizeAlpha(photo, mask, refine, spareWorkers);
   return encodeCutout(photo, alpha, format, compressionLevel);
 }

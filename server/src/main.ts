@@ -15,6 +15,9 @@ async function main(): Promise<void> {
   // sharp defaults to one thread per operation on glibc; decoding a 12 MP photo and resizing it
   // for the model with one thread costs a few hundred milliseconds, and the pool bounds memory.
   sharp.concurrency(Math.min(4, availableParallelism()));
+  // libvips' operation cache would keep recent photos' pixel buffers alive between requests;
+  // nothing is ever resized twice here, so it only holds memory.
+  sharp.cache(false);
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const { model } = config;

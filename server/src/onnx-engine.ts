@@ -5,7 +5,7 @@ import { toMaskBytes, toNormalisedChw } from '@sundrel/cutout-model';
 import * as ort from 'onnxruntime-node';
 import type { RgbImage, SegmentationEngine, SubjectMask } from './engine.js';
 import type { ModelSettings } from './model-settings.js';
-import { resizeInWorker } from './pixel-worker.js';
+import { resizePhoto } from './photo-resize.js';
 
 /** A model file or its settings the service cannot start with. */
 export class ModelSetupError extends Error {
@@ -97,9 +97,9 @@ export class OnnxSegmentationEngine implements SegmentationEngine {
 
   async segment(photo: RgbImage): Promise<SubjectMask> {
     const { inputWidth, inputHeight } = this.settings;
-    // The shared resampler (in a worker) and normalisation, so the app's on-device engine feeds
-    // the model the very same input.
-    const small = await resizeInWorker(photo, { width: inputWidth, height: inputHeight });
+    // The same antialiased Lanczos-3 and normalisation as the app's on-device engine, so both
+    // feed the model the same input (within rounding).
+    const small = await resizePhoto(photo, { width: inputWidth, height: inputHeight });
     const started = performance.now();
     const output = await this.infer(toNormalisedChw(small, this.settings));
     const inferenceMs = performance.now() - started;

@@ -1,25 +1,39 @@
 import { Worker } from 'node:worker_threads';
 import type { RgbImage } from './engine.js';
-import type { AckReply, ResizedReply } from './refine-worker-protocol.js';
 
-// Worker threads for the service's pixel work (resizing for the model, the refinement), so a
-// large photo's loops never hold up the event loop that serves every other request.
+// Worker threads for the refinement's pixel loops, so a large photo never holds up the event loop
+// that serves every other request. Threads are started only when the refinement is used, and
+// kept for the next photo.
 
 /** Rows handed to a worker at once: bounds the copies a 48 MP photo needs. */
-const STRIP_ROWS = 256;
+export const STRIP_ROWS = 256;
 
 const idle: Worker[] = [];
 
-export function takeWorker(): Worker {
+function takeWorker(): Worker {
   const worker = idle.pop() ?? new Worker(new URL('./refine-worker.mjs', import.meta.url));
   worker.ref();
   return worker;
 }
 
-export function giveBack(worker: Worker): void {
+function giveBack(worker: Worker): void {
   // An idle worker must not keep the process alive.
   worker.unref();
   idle.push(worker);
+}
+
+/** Runs `work` with a worker of its own; a worker that failed is stopped, not reused. */
+export async function withWorker<T>(work: (worker: Worker) => Promise<T>): Promise<T> {
+  const worker = takeWorker();
+  let healthy = false;
+  try {
+    const result = await work(worker);
+    healthy = true;
+    return result;
+  } finally {
+    if (healthy) giveBack(worker);
+    else void worker.terminate();
+  }
 }
 
 /** Sends one message and waits for the worker's answer, or its failure. */
@@ -62,36 +76,5 @@ export function* photoStrips(
       rows,
       rgb: new Uint8Array(data.subarray(y0 * width * 3, (y0 + rows) * width * 3)) as Uint8Array<ArrayBuffer>,
     };
-  }
-}
-
-/** Feeds the whole photo to a worker's resampler (begun with `begin`), one strip at a time. */
-export async function feedPhoto(worker: Worker, photo: RgbImage): Promise<void> {
-  for (const { rows, rgb } of photoStrips(photo)) {
-    await ask<AckReply>(worker, { kind: 'feed', rows, rgb }, [rgb.buffer]);
-  }
-}
-
-/** The photo resized to `target` by the shared resampler, in a worker. */
-export async function resizeInWorker(
-  photo: RgbImage,
-  target: { width: number; height: number },
-): Promise<Uint8Array> {
-  const worker = takeWorker();
-  let healthy = false;
-  try {
-    await ask<AckReply>(worker, {
-      kind: 'begin',
-      fullWidth: photo.width,
-      fullHeight: photo.height,
-      working: target,
-    });
-    await feedPhoto(worker, photo);
-    const { rgb } = await ask<ResizedReply>(worker, { kind: 'take' });
-    healthy = true;
-    return rgb;
-  } finally {
-    if (healthy) giveBack(worker);
-    else void worker.terminate();
   }
 }

@@ -1,34 +1,24 @@
-import type { SubjectMap } from '@sundrel/cutout-refine';
+import type { LinearModel, RefineOptions, RgbPixels, SubjectMap } from '@sundrel/cutout-refine';
 
-/** Starts a photo: its strips follow, to be brought to the given size. */
-export interface BeginJob {
-  kind: 'begin';
+/** Fit how the alpha follows the photo, at the working size. */
+export interface FitJob {
+  kind: 'fit';
+  working: RgbPixels;
+  map: SubjectMap;
+  options: RefineOptions;
+}
+
+export interface FittedReply {
+  kind: 'fitted';
+  model: LinearModel;
+}
+
+/** The fit that the following strips are carried to full size with. */
+export interface UseJob {
+  kind: 'use';
+  model: LinearModel;
   fullWidth: number;
   fullHeight: number;
-  working: { width: number; height: number };
-}
-
-/** The next rows of the full-size photo, top to bottom, for the working-size copy. */
-export interface FeedJob {
-  kind: 'feed';
-  rows: number;
-  rgb: Uint8Array;
-}
-
-/** Hands back the resized copy itself (the model's input). */
-export interface TakeJob {
-  kind: 'take';
-}
-
-export interface ResizedReply {
-  kind: 'resized';
-  rgb: Uint8Array;
-}
-
-/** Refine at the working size and keep the model that carries the alpha to full size. */
-export interface RefineJob {
-  kind: 'refine';
-  map: SubjectMap;
 }
 
 export interface AckReply {
@@ -48,4 +38,4 @@ export interface StripReply {
   alpha: Uint8Array;
 }
 
-export type WorkerJob = BeginJob | FeedJob | TakeJob | RefineJob | StripJob;
+export type WorkerJob = FitJob | UseJob | StripJob;

@@ -193,7 +193,16 @@ export function createRemovalServer({
         const decodedAt = performance.now();
         const mask = await current.segment(photo);
         const segmentedAt = performance.now();
-        const png = await composeCutout(photo, mask, format, config.pngCompressionLevel, config.refine);
+        // Slots nobody uses now lend their cores to this photo's full-size pass.
+        const spare = pool.size - pool.active;
+        const png = await composeCutout(
+          photo,
+          mask,
+          format,
+          config.pngCompressionLevel,
+          config.refine,
+          spare,
+        );
         const timing = [
           `queue;dur=${queuedMs.toFixed(1)}`,
           `decode;dur=${(decodedAt - started - queuedMs).toFixed(1)}`,

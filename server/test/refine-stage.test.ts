@@ -1,8 +1,8 @@
-import { refineAlpha, workingSize } from '@sundrel/cutout-refine';
-import sharp from 'sharp';
+import { alphaRows, refineModel, workingSize } from '@sundrel/cutout-refine';
 import { describe, expect, it } from 'vitest';
 import type { RgbImage, SubjectMask } from '../src/engine.js';
 import { upscaleMask } from '../src/mask-upscale.js';
+import { resizePhoto } from '../src/photo-resize.js';
 import { fullSizeAlpha, loadRefineSettings } from '../src/refine-stage.js';
 
 /** A dark disc on a light backdrop, and a coarse map of it as a model would give. */
@@ -20,9 +20,9 @@ function discScene(width: number, height: number): { photo: RgbImage; mask: Subj
 
 describe('loadRefineSettings', () => {
   it('reads the switch and the working size, refusing anything else', () => {
-    expect(loadRefineSettings({})).toEqual({ enabled: true, workingPixels: 250_000 });
-    expect(loadRefineSettings({ REMOVAL_REFINE: '0', REMOVAL_REFINE_WORKING_PIXELS: '1000000' })).toEqual({
-      enabled: false,
+    expect(loadRefineSettings({})).toEqual({ enabled: false, workingPixels: 250_000 });
+    expect(loadRefineSettings({ REMOVAL_REFINE: '1', REMOVAL_REFINE_WORKING_PIXELS: '1000000' })).toEqual({
+      enabled: true,
       workingPixels: 1_000_000,
     });
     for (const bad of [
@@ -44,34 +44,25 @@ describe('fullSizeAlpha', () => {
     expect(alpha.equals(upscaleMask(mask, photo.width, photo.height))).toBe(true);
   });
 
-  it('refines in a worker, strip by strip, exactly as the shared module does in one go', async () => {
-    // Taller than one strip, and larger than the working size so the full-size step runs too.
-    const { photo, mask } = discScene(300, 700);
-    const settings = { enabled: true, workingPixels: 40_000 };
-    const alpha = await fullSizeAlpha(photo, mask, settings);
-    expect(alpha).toHaveLength(300 * 700);
-    const size = workingSize(300, 700, settings.workingPixels);
-    const working = await sharp(photo.data, { raw: { width: 300, height: 700, channels: 3 } })
-      .resize(size.width, size.height, { fit: 'fill', kernel: 'cubic' })
-      .raw()
-      .toBuffer();
-    const reference = refineAlpha(
-      { rgb: working, ...size },
-      { map: mask.data, width: mask.width, height: mask.height },
-    );
-    // Sampled back at the working grid, the full-size alpha agrees with the working-size one.
-    const back = await sharp(alpha, { raw: { width: 300, height: 700, channels: 1 } })
-      .resize(size.width, size.height, { fit: 'fill' })
-      .toColourspace('b-w')
-      .raw()
-      .toBuffer();
-    let off = 0;
-    for (let i = 0; i < back.length; i++) off = Math.max(off, Math.abs(back[i] - reference[i]));
-    expect(off).toBeLessThan(60);
-    // Centre opaque, corners clear.
-    expect(alpha[350 * 300 + 150]).toBe(255);
-    expect(alpha[0]).toBe(0);
-  });
+  it.each([0, 3])(
+    'refines in worker threads (%i spare), strip by strip, exactly as the shared module does in one go',
+    async (spare) => {
+      // Taller than one strip, and larger than the working size so the full-size step runs too.
+      const { photo, mask } = discScene(300, 700);
+      const settings = { enabled: true, workingPixels: 40_000 };
+      const alpha = await fullSizeAlpha(photo, mask, settings, spare);
+      const size = workingSize(300, 700, settings.workingPixels);
+      const model = refineModel(
+        { rgb: await resizePhoto(photo, size), ...size },
+        { map: mask.data, width: mask.width, height: mask.height },
+        { guided: true },
+      );
+      expect(alpha.equals(alphaRows(model, photo.data, 300, 700, 0, 700))).toBe(true);
+      // Centre opaque, corners clear.
+      expect(alpha[350 * 300 + 150]).toBe(255);
+      expect(alpha[0]).toBe(0);
+    },
+  );
 
   it('fails one photo whose map does not match its size and keeps refining the next', async () => {
     const { photo, mask } = discScene(200, 150);

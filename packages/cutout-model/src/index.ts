@@ -1,5 +1,9 @@
 // The removal model's input and output, computed the same way wherever the model runs (the
-// service's engine and the app's on-device worker), so both see the same numbers.
+// service's engine and the app's on-device worker), so both see the same numbers. The photo's
+// resize is the one step done differently: the on-device worker reads a large photo in strips
+// through `StripResampler`, while the service, which holds the decoded photo, uses libvips'
+// Lanczos-3 (sharp), an order of magnitude faster; the two inputs agree within a few levels and
+// the cut-outs within 2/255 (the on-device end-to-end test holds them to it).
 //
 //   const toModel = new StripResampler(width, height, U2NETP_INPUT);
 //   toModel.push(rgbaStrip, 4, rows);          // strip by strip, any number of rows

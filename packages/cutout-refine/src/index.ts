@@ -2,7 +2,8 @@
 // threads and in a browser Web Worker.
 //
 //   const alpha = refineAlpha(workingPhoto, modelMap);  // alpha at the working size, or:
-//   const model = refineModel(workingPhoto, modelMap);  // how the alpha follows the photo's colours
+//   const model = refineModel(workingPhoto, modelMap);  // the map itself by default, or with
+//                                                       // { guided: true } a fit to the photo's colours
 //   alphaRows(model, fullRgbStrip, fullWidth, fullHeight, y0, rows);  // full size, strip by strip
 //
 // Touch-up of a full-size alpha mask by hand: BrushStroke (restore, erase, edge-aware) and

@@ -25,13 +25,17 @@ function coarseMap(w: number, h: number, edge: number, ramp = 2): SubjectMap {
   return { map, width: w, height: h };
 }
 
+const GUIDED = { guided: true };
+/** Guided, with the map's soft ramp stretched and the colour estimate: the crispest edge. */
+const STRETCHED = { guided: true, low: 0.3, high: 0.8, colourPrior: true };
+
 const row = (alpha: Uint8Array, w: number, y: number) => Array.from(alpha.subarray(y * w, (y + 1) * w));
 
 describe('refineAlpha', () => {
   it('moves a map edge that is a few pixels off onto the photo edge', () => {
     const photo = splitPhoto(200, 100, 100);
     // The map's edge sits 4 px right of the true one (at 4 px per cell: one cell off).
-    const alpha = refineAlpha(photo, coarseMap(50, 25, 26));
+    const alpha = refineAlpha(photo, coarseMap(50, 25, 26), STRETCHED);
     const middle = row(alpha, 200, 50);
     expect(Math.min(...middle.slice(0, 97))).toBeGreaterThanOrEqual(242);
     expect(Math.max(...middle.slice(103))).toBeLessThanOrEqual(13);
@@ -39,7 +43,7 @@ describe('refineAlpha', () => {
 
   it('draws the full-size edge from the full-size photo, sharper than the working grid', () => {
     const working = splitPhoto(100, 50, 50);
-    const model = refineModel(working, coarseMap(50, 25, 25.5));
+    const model = refineModel(working, coarseMap(50, 25, 25.5), STRETCHED);
     const full = splitPhoto(400, 200, 200);
     const alpha = alphaRows(model, full.rgb, 400, 200, 0, 200);
     const middle = row(alpha, 400, 100);
@@ -49,17 +53,42 @@ describe('refineAlpha', () => {
   });
 
   it.each([
-    ['all background', 0],
-    ['all subject', 255],
-  ])('invents nothing on a flat photo with a map of %s', (_name, value) => {
+    ['all background', 0, {}],
+    ['all subject', 255, {}],
+    ['all background, guided', 0, GUIDED],
+    ['all subject, guided', 255, GUIDED],
+  ])('invents nothing on a flat photo with a map of %s', (_name, value, options) => {
     const photo = splitPhoto(64, 48, 0);
-    const alpha = refineAlpha(photo, { map: new Uint8Array(32 * 24).fill(value), width: 32, height: 24 });
-    expect(new Set(alpha)).toEqual(new Set([value]));
+    const map = { map: new Uint8Array(32 * 24).fill(value), width: 32, height: 24 };
+    expect(new Set(refineAlpha(photo, map, options))).toEqual(new Set([value]));
+  });
+
+  it.each([
+    ['by default', {}],
+    ['guided', GUIDED],
+  ])('keeps a thin part the map shows only faintly, %s', (_name, options) => {
+    // A one-cell line at a quarter of full strength, as a model gives a stem or an antenna,
+    // over a photo where the line is drawn as faintly.
+    const map = new Uint8Array(40 * 20);
+    for (let y = 0; y < 20; y++) map[y * 40 + 20] = 64;
+    const photo = splitPhoto(80, 40, 0);
+    for (let y = 0; y < 40; y++) photo.rgb.fill(180, (y * 80 + 40) * 3, (y * 80 + 42) * 3);
+    const alpha = refineAlpha(photo, { map, width: 40, height: 20 }, options);
+    expect(Math.max(...row(alpha, 80, 20).slice(38, 44))).toBeGreaterThanOrEqual(16);
+  });
+
+  it('by default is the map scaled up bilinearly, whatever the photo shows', () => {
+    const map = coarseMap(30, 20, 14);
+    const a = refineAlpha(splitPhoto(90, 60, 10), map);
+    const b = refineAlpha(splitPhoto(90, 60, 70), map);
+    expect(a).toEqual(b);
+    // At 3 px per cell, the middle pixel of cell x sits on the map's own value.
+    for (const x of [0, 10, 13, 14, 15, 29]) expect(a[30 * 90 + x * 3 + 1]).toBe(map.map[15 * 30 + x]);
   });
 
   it('gives the same alpha strip by strip as all at once', () => {
     const photo = splitPhoto(90, 61, 40);
-    const model = refineModel(photo, coarseMap(30, 20, 14));
+    const model = refineModel(photo, coarseMap(30, 20, 14), GUIDED);
     const whole = alphaRows(model, photo.rgb, 90, 61, 0, 61);
     const strips: number[] = [];
     for (let y0 = 0; y0 < 61; y0 += 7) {
@@ -74,9 +103,9 @@ describe('refineAlpha', () => {
   it('refuses inputs whose sizes do not match, then still refines a good one', () => {
     const photo = splitPhoto(40, 30, 20);
     const map = coarseMap(20, 15, 10);
-    const model = refineModel(photo, map);
+    const model = refineModel(photo, map, GUIDED);
     const cases: Array<[string, () => unknown]> = [
-      ['photo bytes short of its size', () => refineAlpha({ ...photo, height: 31 }, map)],
+      ['photo bytes short of its size', () => refineAlpha({ ...photo, height: 31 }, map, GUIDED)],
       ['map bytes short of its size', () => refineAlpha(photo, { ...map, width: 21 })],
       [
         'strip bytes short of its rows',

@@ -18,9 +18,15 @@ export interface SubjectMap {
 
 export interface RefineOptions {
   /**
+   * Let the photo reshape the map's edges (a colour guided filter). Off by default: on photos it
+   * was not tuned on, the fit thinned hair and dropped thin parts the map still showed, so the
+   * default alpha is the model's map itself, scaled up bilinearly.
+   */
+  guided?: boolean;
+  /**
    * Map values at or below `low` count as background and at or above `high` as subject before
-   * the photo reshapes the edge; a salient-object map is soft across hair and thin parts, so
-   * the stretch is what makes them opaque again.
+   * the photo reshapes the edge (default 0 and 1: no stretch, since a stretch zeroes the faint
+   * but real structure a salient-object map gives hair and thin parts).
    */
   low?: number;
   high?: number;
@@ -28,7 +34,7 @@ export interface RefineOptions {
   radiusCells?: number;
   /** How far a flat patch of the photo may still carry an edge (guided-filter eps, default 5e-3). */
   eps?: number;
-  /** Re-estimate the unsure band from local subject and background colours (default on). */
+  /** Re-estimate the unsure band from local subject and background colours (default off). */
   colourPrior?: boolean;
   /** Width of the unsure band around the map's edge and reach of the colours, in cells. */
   bandCells?: number;
@@ -39,15 +45,16 @@ export interface RefineOptions {
 }
 
 /**
- * How the cut-out alpha follows the photo, fitted at the photo's size (a working size well
- * below the full photo in the service): the map is scaled up and stretched, and a colour guided
- * filter moves its edges onto the photo's own colour edges. Apply it with `alphaRows` at any
- * size of the same photo.
+ * How the cut-out alpha follows the photo: by default the map itself (see `guided`); guided, a
+ * fit at the photo's size (a working size well below the full photo in the service) in which a
+ * colour guided filter moves the map's edges onto the photo's own colour edges. Apply it with
+ * `alphaRows` at any size of the same photo.
  */
 export function refineModel(photo: RgbPixels, mask: SubjectMap, options: RefineOptions = {}): LinearModel {
+  if (!(options.guided ?? false)) return mapModel(mask);
   const { width, height } = photo;
-  const low = options.low ?? 0.3;
-  const high = options.high ?? 0.8;
+  const low = options.low ?? 0;
+  const high = options.high ?? 1;
   const cell = Math.max(width / mask.width, height / mask.height);
   const radius = Math.max(1, Math.round((options.radiusCells ?? 1.5) * cell));
   const guide = toGuidePlanes(photo.rgb, width, height);
@@ -55,7 +62,7 @@ export function refineModel(photo: RgbPixels, mask: SubjectMap, options: RefineO
   const p = new Float32Array(raw.length);
   const span = Math.max(1e-6, high - low);
   for (let i = 0; i < p.length; i++) p[i] = Math.min(1, Math.max(0, (raw[i] - low) / span));
-  if (options.colourPrior ?? true) {
+  if (options.colourPrior ?? false) {
     applyColourPrior(guide, raw, p, {
       sureSubject: options.sureSubject ?? 0.9,
       sureBackground: options.sureBackground ?? 0.15,
@@ -64,6 +71,16 @@ export function refineModel(photo: RgbPixels, mask: SubjectMap, options: RefineO
     });
   }
   return fitGuidedFilter(guide, p, radius, options.eps ?? 5e-3);
+}
+
+/** The map as a model that ignores the photo's colours: `alphaRows` then scales it up bilinearly. */
+function mapModel({ map, width, height }: SubjectMap): LinearModel {
+  if (map.length !== width * height)
+    throw new Error(`map of ${map.length} bytes does not match ${width}×${height}`);
+  const b = new Float32Array(map.length);
+  for (let i = 0; i < b.length; i++) b[i] = map[i] / 255;
+  const none = new Float32Array(map.length);
+  return { ar: none, ag: none, ab: none, b, width, height };
 }
 
 /** The cut-out alpha at the photo's own size (see `refineModel`). */

@@ -1,6 +1,8 @@
-// Refinements tried beside the shipped one, for the bench table: the guided filter without the
-// colour estimate, and a second model pass zoomed onto the subject's box fused with the first.
+// Refinements tried beside the service's own, for the bench table: a second model pass zoomed
+// onto the subject's box fused with the first, and closed-form matting.
 import sharp from 'sharp';
+
+const GUIDED = { guided: true };
 
 async function workingPhoto(refine, photo, workingPixels) {
   const size = refine.workingSize(photo.width, photo.height, workingPixels);
@@ -11,17 +13,10 @@ async function workingPhoto(refine, photo, workingPixels) {
   return { rgb, ...size };
 }
 
-function toFullSize(refine, working, map, photo, options) {
-  const model = refine.refineModel(working, map, options);
+/** The guided fit (the refinement option) of `map` against the working photo, at full size. */
+function toFullSize(refine, working, map, photo) {
+  const model = refine.refineModel(working, map, GUIDED);
   return refine.alphaRows(model, photo.data, photo.width, photo.height, 0, photo.height);
-}
-
-/** The shipped steps with the colour estimate of the unsure band switched off. */
-export async function guidedOnly(refine, photo, mask, workingPixels) {
-  const working = await workingPhoto(refine, photo, workingPixels);
-  return toFullSize(refine, working, { map: mask.data, width: mask.width, height: mask.height }, photo, {
-    colourPrior: false,
-  });
 }
 
 /** Box of the map's subject (values >= 128), padded by `pad` of the photo, in photo pixels. */
@@ -56,7 +51,7 @@ const scaleMap = (data, w, h, width, height) =>
 /**
  * A second model pass on the subject's box (more model cells per photo pixel), fused with the
  * first by taking the larger value (replacing it loses whatever the zoomed pass misses), then
- * the shipped refinement.
+ * the guided refinement.
  */
 export async function zoomedPass(refine, engine, photo, mask, workingPixels) {
   const working = await workingPhoto(refine, photo, workingPixels);
@@ -88,8 +83,8 @@ export async function zoomedPass(refine, engine, photo, mask, workingPixels) {
  * Closed-form matting (Levin et al.) in the band the map is unsure about, at the working size:
  * with the large-kernel form of the matting Laplacian (He et al.), L·x = x − GF(x) for the
  * guided filter GF over the photo, so each conjugate-gradient step costs one guided filter.
- * Sure subject and background (eroded) are held by a data term; the shipped refinement is the
- * starting point. The solved alpha is carried to full size as the shipped one is.
+ * Sure subject and background (eroded) are held by a data term; the guided refinement is the
+ * starting point. The solved alpha is carried to full size as the guided one is.
  */
 export async function closedForm(refine, guided, photo, mask, workingPixels, { iterations = 40 } = {}) {
   const working = await workingPhoto(refine, photo, workingPixels);
@@ -97,7 +92,7 @@ export async function closedForm(refine, guided, photo, mask, workingPixels, { i
   const n = w * h;
   const guide = guided.toGuidePlanes(working.rgb, w, h);
   const map = { map: mask.data, width: mask.width, height: mask.height };
-  const start = refine.refineAlpha(working, map);
+  const start = refine.refineAlpha(working, map, GUIDED);
   const raw = await scaleMap(mask.data, mask.width, mask.height, w, h);
   const cell = Math.max(w / mask.width, h / mask.height);
   const erode = Math.max(1, Math.round(cell));

@@ -283,21 +283,28 @@ function paintStudioProducts(layer, s) {
   motionDisc(layer, ...at(860, 280), 90 * s, 110 * s, flat([230, 110, 40]), KIND.soft);
 }
 
-export const FIXTURES = [
-  { name: 'portrait-shelf', seed: 11, paint: paintPortraitShelf, background: fillShelf },
+/**
+ * Two families with different subjects and seeds: the refinement's settings were chosen on the
+ * tuning family only; the validation family is what decides what ships.
+ */
+export const TUNING = [
   {
     name: 'portrait-veil-close',
     seed: 12,
     paint: paintPortraitVeil,
     background: fillGradient([214, 192, 160], [190, 168, 138]),
   },
-  { name: 'product-desk', seed: 13, paint: paintDeskProducts, background: fillDesk },
   {
     name: 'product-studio',
     seed: 14,
     paint: paintStudioProducts,
     background: fillGradient([236, 236, 238], [200, 202, 206]),
   },
+];
+
+export const VALIDATION = [
+  { name: 'portrait-shelf', seed: 211, paint: paintPortraitShelf, background: fillShelf },
+  { name: 'product-desk', seed: 213, paint: paintDeskProducts, background: fillDesk },
 ];
 
 /**

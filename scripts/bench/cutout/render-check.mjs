@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { FIXTURES, makeFixture, SIZES } from './fixtures.mjs';
+import { makeFixture, SIZES, VALIDATION } from './fixtures.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const out = process.argv[2] ?? join(tmpdir(), 'sundrel-cutout-check');
@@ -24,13 +24,13 @@ const [{ OnnxSegmentationEngine }, { modelSettings }, stage] = await Promise.all
 ]);
 const engine = await OnnxSegmentationEngine.create(modelSettings({}, 4));
 const [width, height] = SIZES[process.argv[3] ?? '1 MP'];
-const scene = makeFixture(FIXTURES[0], width, height);
+const scene = makeFixture(VALIDATION[0], width, height);
 const photo = { data: Buffer.from(scene.rgb), width, height };
 const mask = await engine.segment(photo);
 const backdrops = { light: '#f4f1ea', dark: '#1c1d22' };
 for (const [method, enabled] of [
   ['plain', false],
-  ['refined', true],
+  ['guided', true],
 ]) {
   const alpha = await stage.fullSizeAlpha(photo, mask, { enabled, workingPixels: 250_000 });
   const cutout = await sharp(photo.data, { raw: { width, height, channels: 3 } })

@@ -27,7 +27,7 @@ export async function syntheticPhoto(width, height) {
  * A loopback port nobody listens on right now.
  * @returns {Promise<number>}
  */
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -36,6 +36,23 @@ export function freePort() {
       probe.close(() => resolve(port));
     });
   });
+}
+
+let nextPort = 0;
+
+/**
+ * A port for the next service a bench starts: `BENCH_PORT_BASE`, then the ports after it in
+ * turn, so benches beside each other or beside a running app stay within ranges agreed on;
+ * without it, a free one.
+ */
+export function benchPort() {
+  const base = process.env.BENCH_PORT_BASE;
+  if (!base) return freePort();
+  const first = Number(base);
+  if (!Number.isInteger(first) || first < 1024 || first > 65_000) {
+    throw new Error(`BENCH_PORT_BASE must be a port from 1024 to 65000, got "${base}"`);
+  }
+  return Promise.resolve(first + nextPort++);
 }
 
 /** @param {number[]} values */

@@ -1,10 +1,10 @@
-// The bundled removal service for the benches: started on a free loopback port with a bench
+// The bundled removal service for the benches: started on a bench port (see `benchPort`) with a bench
 // token, and one timed removal request against it.
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { serviceEnv } from '../../../server/bin/service-env.mjs';
 
-export { freePort } from './removal-bench.mjs';
+export { benchPort } from './removal-bench.mjs';
 
 export const TOKEN = 'bench-token';
 
@@ -16,8 +16,7 @@ export async function startService(root, port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
-      ...process.env,
-      UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+      ...serviceEnv(),
       SUNDREL_ENV_FILE: '/nonexistent',
       API_TOKEN: TOKEN,
       API_PRODUCT_TOKEN: `${TOKEN}-2`,
