@@ -244,7 +244,7 @@ async function main() {
   const upToDate = async () =>
     existsSync(stampFile) &&
     (await readFile(stampFile, 'utf8')).trim() === stamp &&
-    all.every((job) => existsSync(path.join(args.out, job.out)));
+    all.every((job) => [job.out, job.thumb].every((out) => !out || existsSync(path.join(args.out, out))));
   const jobs = args.only
     ? all.filter((j) => args.only.includes(j.painter) || args.only.includes(j.group))
     : all;

@@ -5,6 +5,7 @@ import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { countSelection } from '../ads/pacing';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
+import { loadCataloguePicture } from '../catalog/catalogue-pictures';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { imageEditorComponent } from '../app/lazy-pages';
@@ -26,7 +27,7 @@ import {
 } from '../render/capture-canvas';
 import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
 import { maskedSubjectForView } from '../render/masked-view';
-import { decodePicture, loadAssetPicture } from '../render/pictures';
+import { decodePicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
 import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
@@ -90,7 +91,7 @@ function matrixScale(m: DOMMatrix): number {
 async function loadBackground(image: BackgroundImage): Promise<Picture> {
   const picture =
     image.kind === 'asset'
-      ? await loadAssetPicture(image.path)
+      ? await loadCataloguePicture(image.path)
       : await decodePicture(await platform.files.readFile(image.path));
   // No larger than a capture at the editor ratio can show, so a big gallery photo is not kept whole.
   return reducedToCover(picture, pixelSize(screenBox(), editorCaptureRatio));
