@@ -99,7 +99,7 @@ export default async function run({ log, root }) {
           const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
           const started = performance.now();
           const cutout = await engine.cutOutOnDevice(bytes, new AbortController().signal);
-          return { ms: performance.now() - started, bytes: cutout.length };
+          return { ms: performance.now() - started, bytes: cutout.alpha.length };
         },
         { url: `./assets/${chunk}`, path: photoPath(label) },
       );

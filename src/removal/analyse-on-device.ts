@@ -22,8 +22,8 @@ export async function analyseOnDevice(path: string, options: AnalyseFrameOptions
     const photoBytes = await platform.files.readFile(path);
     // The engine, its runtime and its model load only in this mode.
     const { cutOutOnDevice } = await import('./on-device/on-device-removal');
-    const cutoutBytes = await cutOutOnDevice(photoBytes, stop.signal);
-    if (isMounted()) onResult({ cutoutBytes, photoBytes });
+    const cutout = await cutOutOnDevice(photoBytes, stop.signal);
+    if (isMounted()) onResult({ cutout, photoBytes });
   } catch (error) {
     if (!isMounted()) return;
     loadingOverlay.showError(FAILURE_MESSAGE);

@@ -1,15 +1,18 @@
 import { offThread } from '../platform/worker-rpc';
+import { alphaPlanePicture, isAlphaPlane, type AlphaPlane } from './alpha-plane';
 import { maskForView, type MaskedSubject } from './capture-canvas';
 import type { Size } from './composition-painter';
 import { decodePicture } from './pictures';
 
 // The cut-out editors' first paint of the masked subject. Decoding a 12 MP photo and its mask
 // and masking it for the view is a few hundred ms of work, so it runs in a worker, which gets
-// the file bytes and sends back the pictures and the view's bitmap, ready to draw.
+// the photo file's bytes and the mask (an image file, or the alpha plane the on-device engine
+// makes) and sends back the pictures and the view's bitmap, ready to draw.
 
 export interface MaskViewRequest {
   photo: Uint8Array;
-  mask: Uint8Array;
+  /** The cut-out: an image file whose alpha is the mask, or the alpha plane itself. */
+  mask: Uint8Array | AlphaPlane;
   box: Size;
   deviceRatio: number;
 }
@@ -28,7 +31,10 @@ export async function paintMaskedView({
   box,
   deviceRatio,
 }: MaskViewRequest): Promise<MaskedView> {
-  const [photoPicture, maskPicture] = await Promise.all([decodePicture(photo), decodePicture(mask)]);
+  const [photoPicture, maskPicture] = await Promise.all([
+    decodePicture(photo),
+    isAlphaPlane(mask) ? alphaPlanePicture(mask) : decodePicture(mask),
+  ]);
   const subject = maskForView({ photo: photoPicture, mask: maskPicture }, box, deviceRatio);
   return {
     photo: photoPicture.image as ImageBitmap,
@@ -52,13 +58,13 @@ const maskInWorker = offThread<MaskViewRequest, MaskedView>(
  */
 export async function maskedSubjectForView(
   photoBytes: Uint8Array,
-  cutoutBytes: Uint8Array,
+  cutout: Uint8Array | AlphaPlane,
   box: Size,
   deviceRatio: number,
 ): Promise<MaskedSubject> {
-  const buffers = new Set([photoBytes.buffer, cutoutBytes.buffer]);
+  const buffers = new Set([photoBytes.buffer, isAlphaPlane(cutout) ? cutout.alpha.buffer : cutout.buffer]);
   const { photo, mask, view, viewScale } = await maskInWorker(
-    { photo: photoBytes, mask: cutoutBytes, box, deviceRatio },
+    { photo: photoBytes, mask: cutout, box, deviceRatio },
     [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer),
   );
   return { photo: asPicture(photo), mask: asPicture(mask), view: asPicture(view), viewScale };

@@ -183,12 +183,12 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
     void asyncAnalyseFrame(path, {
       tokenKey,
       isMounted: page.isMounted,
-      onResult: ({ cutoutBytes, photoBytes }) => {
+      onResult: ({ cutout, photoBytes }) => {
         void (async () => {
           try {
             const subject = await maskedSubjectForView(
               photoBytes,
-              cutoutBytes,
+              cutout,
               latest.current.box ?? screenBox(),
               devicePixelRatioOrOne(),
             );
