@@ -4,7 +4,6 @@
 // service behind a loopback relay that notes when the upload's first byte arrives, a 12 MP pick:
 // file input → first uploaded byte, and → cut-out shown, beside the service's own time for the
 // same photo, round by round.
-/* global document, window -- used inside page callbacks */
 import { statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import { launchChromium, median, phoneContext, scratchDir } from './lib/browser.
 import { twelveMegapixels } from './lib/photos.mjs';
 import { freePort, removeBackground, startService, TOKEN } from './lib/removal-service.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
+import { notePicks, pickToCutout } from './lib/pick-road.mjs';
 import { precacheManifest } from '../lib/service-worker-build.mjs';
 
 export const title = 'Web app: first visit transfer, pick → upload → cut-out shown (Chromium, 412x915)';
@@ -118,38 +118,16 @@ export default async function webAppBench({ log, root }) {
     // The road: home → Editor → the picker answers with the 12 MP photo → cut-out shown.
     const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      document.addEventListener(
-        'change',
-        () => (window.pickedAt = performance.timeOrigin + performance.now()),
-        true,
-      );
-    });
+    await notePicks(page);
     const road = { firstByte: [], shown: [], service: [] };
     await removeBackground(direct, photo); // warm
     for (let round = 0; round <= ROUNDS; round++) {
-      await page.goto(`${harness.origin}/`);
-      await page.getByRole('heading', { name: 'Home' }).waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Editor', exact: true }).tap();
-      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-      // The editor's waiting animation, then the cut-out in its place.
-      await page.getByLabel('Removing the background').waitFor({ timeout: 10_000 });
-      const shownAt = await (
-        await page.waitForFunction(
-          () =>
-            !document.querySelector('[aria-label="Removing the background"]') &&
-            performance.timeOrigin + performance.now(),
-          null,
-          { polling: 'raf', timeout: 60_000 },
-        )
-      ).jsonValue();
-      const pickedAt = await page.evaluate(() => window.pickedAt);
+      const { pickedAt, shownAt } = await pickToCutout(page, harness.origin, photo, {
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+      });
       const firstByteAt = relay.takeFirstByte();
-      const own = await removeBackground(
-        { url: `http://127.0.0.1:${servicePort}/api/remove-background` },
-        photo,
-      );
+      const own = await removeBackground(direct, photo);
       // The first round warms the page's code paths up and is not counted.
       if (round === 0) continue;
       road.firstByte.push(firstByteAt - pickedAt);

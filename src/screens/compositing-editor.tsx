@@ -88,6 +88,18 @@ function matrixScale(m: DOMMatrix): number {
   return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
 }
 
+/** The picked photo decoded upright from its file, or undefined to decode the bytes the removal read. */
+async function decodePhotoFile(path: string): Promise<ImageBitmap | undefined> {
+  try {
+    const file = platform.files.readBlob
+      ? await platform.files.readBlob(path)
+      : await platform.files.readFile(path);
+    return (await decodePicture(file)).image as ImageBitmap;
+  } catch {
+    return undefined;
+  }
+}
+
 async function loadBackground(image: BackgroundImage): Promise<Picture> {
   const picture =
     image.kind === 'asset'
@@ -180,6 +192,8 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The photo is decoded while the removal runs, so the cut-out shows as soon as its mask is here.
+    const decodedPhoto = decodePhotoFile(path);
     void asyncAnalyseFrame(path, {
       tokenKey,
       isMounted: page.isMounted,
@@ -187,7 +201,7 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
         void (async () => {
           try {
             const subject = await maskedSubjectForView(
-              photoBytes,
+              (await decodedPhoto) ?? photoBytes,
               cutout,
               latest.current.box ?? screenBox(),
               devicePixelRatioOrOne(),
