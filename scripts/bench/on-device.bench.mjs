@@ -2,12 +2,13 @@
 // Worker of headless Chromium, one thread as on a page that is not cross-origin isolated) beside
 // the bundled removal service on loopback, the same lossless photos interleaved round by round:
 // latency at 1 and 12 MP, and the resident memory the renderer adds while a 48 MP photo is cut out.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { launchChromium, median, phoneContext, scratchDir } from './lib/browser.mjs';
 import { freePort, removeBackground, startService } from './lib/removal-service.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
+import { notePicks, pickToCutout } from './lib/pick-road.mjs';
 
 export const title = 'On-device removal (onnxruntime-web, 1 thread) vs the removal service';
 
@@ -77,6 +78,11 @@ export default async function run({ log, root }) {
   );
   const photoPath = (label) => `/bench-photo/${label.replace(' ', '')}.png`;
   log('building the app');
+  // The app configured for the on-device engine, for the road through the cut-out editor.
+  const envFile = join(work.path, 'on-device.env');
+  writeFileSync(envFile, 'API_URL=on-device\nAPI_TOKEN=unused\nAPI_PRODUCT_TOKEN=unused\n');
+  const previousEnv = process.env.SUNDREL_ENV_FILE;
+  process.env.SUNDREL_ENV_FILE = envFile;
   const harness = await serveHarness({
     root,
     page: 'index.html',
@@ -90,6 +96,7 @@ export default async function run({ log, root }) {
   const browser = await launchChromium();
   try {
     const page = await (await browser.newContext(phoneContext)).newPage();
+    await notePicks(page);
     await page.goto(`${harness.origin}/`);
     /** One on-device cut-out of a served photo, timed inside the page. */
     const onDevice = (label) =>
@@ -129,6 +136,42 @@ export default async function run({ log, root }) {
       );
     }
 
+    // The whole road at 12 MP: the file input → the cut-out shown by the editor, photo after
+    // photo in one visit (back to home in between), so the engine is warm as in the rows above;
+    // the first pick of a visit also starts the engine's worker and loads its model.
+    const twelve = SIZES[1];
+    const road = [];
+    let cold = 0;
+    for (let round = 0; round <= ROUNDS; round++) {
+      const { pickedAt, shownAt } = await pickToCutout(page, harness.origin, photos[twelve.label], {
+        name: 'photo.png',
+        mimeType: 'image/png',
+        reload: round === 0,
+      });
+      if (round === 0) cold = shownAt - pickedAt;
+      else road.push(shownAt - pickedAt);
+      await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    }
+    const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
+    const serviceAt12 = rows.find((row) => row.label === `${twelve.label} service`).value;
+    log(
+      `${twelve.label} pick → cut-out shown: first of the visit ${cold.toFixed(0)} ms; then ${road.map((v) => v.toFixed(0)).join(' ')} ms`,
+    );
+    rows.push(
+      {
+        label: `${twelve.label} on-device, pick → cut-out shown`,
+        value: median(road),
+        unit: 'ms',
+        note: `median of ${ROUNDS}; ${isolated ? 'threaded (page isolated)' : 'one thread'}; goal ≤ 2000 on one thread`,
+      },
+      {
+        label: `${twelve.label} pick → shown on-device / service`,
+        value: median(road) / serviceAt12,
+        unit: 'ratio',
+      },
+    );
+    await page.goto(`${harness.origin}/`);
+
     const before = rendererRss();
     const peaks = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -160,8 +203,12 @@ export default async function run({ log, root }) {
     return rows;
   } finally {
     await browser.close();
+    const stopped = new Promise((resolve) => service.once('exit', resolve));
     service.kill('SIGTERM');
+    await stopped;
     await harness.close();
+    if (previousEnv === undefined) delete process.env.SUNDREL_ENV_FILE;
+    else process.env.SUNDREL_ENV_FILE = previousEnv;
     work.remove();
   }
 }

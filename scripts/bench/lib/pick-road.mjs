@@ -14,11 +14,11 @@ export async function notePicks(page) {
 }
 
 /**
- * One pick of `photo` from a fresh home page at `origin` (after `notePicks`): the wall times of
- * the pick and of the first frame without the waiting animation.
+ * One pick of `photo` from home at `origin` (after `notePicks`), loaded afresh unless `reload` is
+ * false: the wall times of the pick and of the first frame without the waiting animation.
  */
-export async function pickToCutout(page, origin, photo, { name, mimeType }) {
-  await page.goto(`${origin}/`);
+export async function pickToCutout(page, origin, photo, { name, mimeType, reload = true }) {
+  if (reload) await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: 'Home' }).waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Editor', exact: true }).tap();

@@ -27,8 +27,10 @@ let session: Promise<ort.InferenceSession> | undefined;
 
 async function loadSession(assetBase: string): Promise<ort.InferenceSession> {
   ort.env.wasm.wasmPaths = { wasm: new URL(runtimeWasmFileName, assetBase).href };
-  // Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
-  ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
+  // One thread: threads need SharedArrayBuffer, which only a cross-origin isolated page has (the
+  // Android WebView never is), and on an isolated page the threaded runtime, bundled into this
+  // worker, did not answer at all in Chromium here (its thread workers never started).
+  ort.env.wasm.numThreads = 1;
   ort.env.wasm.proxy = false;
   const response = await fetch(new URL(modelFileName, assetBase));
   if (!response.ok) throw new Error(`Removal model missing (${response.status})`);
