@@ -27,9 +27,10 @@ let session: Promise<ort.InferenceSession> | undefined;
 
 async function loadSession(assetBase: string): Promise<ort.InferenceSession> {
   ort.env.wasm.wasmPaths = { wasm: new URL(runtimeWasmFileName, assetBase).href };
-  // One thread: threads need SharedArrayBuffer, which only a cross-origin isolated page has (the
-  // Android WebView never is), and on an isolated page the threaded runtime, bundled into this
-  // worker, did not answer at all in Chromium here (its thread workers never started).
+  // One thread. Threads need SharedArrayBuffer, which only a cross-origin isolated page has (the
+  // Android app's local web server sends no isolation headers), and on an isolated page the
+  // threaded runtime bundled into this worker never answered in Chromium here (a cut-out did not
+  // settle in minutes).
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.proxy = false;
   const response = await fetch(new URL(modelFileName, assetBase));
