@@ -27,11 +27,9 @@ let session: Promise<ort.InferenceSession> | undefined;
 
 async function loadSession(assetBase: string): Promise<ort.InferenceSession> {
   ort.env.wasm.wasmPaths = { wasm: new URL(runtimeWasmFileName, assetBase).href };
-  // One thread. Threads need SharedArrayBuffer, which only a cross-origin isolated page has (the
-  // Android app's local web server sends no isolation headers), and on an isolated page the
-  // threaded runtime bundled into this worker never answered in Chromium here (a cut-out did not
-  // settle in minutes).
-  ort.env.wasm.numThreads = 1;
+  // Threads need SharedArrayBuffer, which only a cross-origin isolated page has; elsewhere (the
+  // Android app's WebView among them) the runtime runs on this worker's own thread.
+  ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
   ort.env.wasm.proxy = false;
   const response = await fetch(new URL(modelFileName, assetBase));
   if (!response.ok) throw new Error(`Removal model missing (${response.status})`);
@@ -116,14 +114,21 @@ async function cutOut(job: CutoutJob): Promise<AlphaPlane> {
   }
 }
 
-self.onmessage = async (event: MessageEvent<CutoutJob>) => {
-  let reply: CutoutReply;
-  try {
-    const cutout = await cutOut(event.data);
-    reply = { ok: true, cutout };
-    self.postMessage(reply, [cutout.alpha.buffer]);
-  } catch (error) {
-    reply = { ok: false, error: String(error) };
-    self.postMessage(reply);
-  }
-};
+/**
+ * The runtime starts its threads from the script that holds it, which is this worker's: there the
+ * runtime answers the messages, not this handler.
+ */
+const isRuntimeThread = self.name.startsWith('em-pthread');
+
+if (!isRuntimeThread)
+  self.onmessage = async (event: MessageEvent<CutoutJob>) => {
+    let reply: CutoutReply;
+    try {
+      const cutout = await cutOut(event.data);
+      reply = { ok: true, cutout };
+      self.postMessage(reply, [cutout.alpha.buffer]);
+    } catch (error) {
+      reply = { ok: false, error: String(error) };
+      self.postMessage(reply);
+    }
+  };
