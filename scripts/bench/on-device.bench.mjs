@@ -98,7 +98,8 @@ export default async function run({ log, root }) {
   try {
     /** The engine beside the service, the road through the editor and the 48 MP memory, on one page. */
     const measure = async (threads) => {
-      const page = await (await browser.newContext(phoneContext)).newPage();
+      // No service worker: it would answer the page itself, past the header change below.
+      const page = await (await browser.newContext({ ...phoneContext, serviceWorkers: 'block' })).newPage();
       // The app's server isolates its pages; without the two headers the page is as most are.
       if (!threads)
         await page.route(`${harness.origin}/`, async (route) => {
@@ -158,25 +159,22 @@ export default async function run({ log, root }) {
       }
 
       // The whole road at 12 MP: the file input → the cut-out shown by the editor, photo after
-      // photo in one visit (back to home in between), so the engine is warm as in the rows above;
-      // the first pick of a visit also starts the engine's worker and loads its model.
+      // photo in this page (back to home in between), with the engine warmed by the rows above:
+      // a page just loaded first starts the engine's worker, loads the model and compiles the
+      // WebAssembly, whose optimised code comes only after a few runs.
       const twelve = SIZES[1];
       const road = [];
-      let cold = 0;
-      for (let round = 0; round <= ROUNDS; round++) {
+      for (let round = 0; round < ROUNDS; round++) {
         const { pickedAt, shownAt } = await pickToCutout(page, harness.origin, photos[twelve.label], {
           name: 'photo.png',
           mimeType: 'image/png',
-          reload: round === 0,
+          reload: false,
         });
-        if (round === 0) cold = shownAt - pickedAt;
-        else road.push(shownAt - pickedAt);
+        road.push(shownAt - pickedAt);
         await page.getByRole('button', { name: 'Back', exact: true }).tap();
       }
       const serviceAt12 = rows.find((row) => row.label === `${twelve.label} service (beside ${tag})`).value;
-      log(
-        `${twelve.label} pick → cut-out shown: first of the visit ${cold.toFixed(0)} ms; then ${road.map((v) => v.toFixed(0)).join(' ')} ms`,
-      );
+      log(`${twelve.label} pick → cut-out shown: ${road.map((v) => v.toFixed(0)).join(' ')} ms`);
       rows.push(
         {
           label: `${twelve.label} on-device, pick → cut-out shown (${tag})`,
