@@ -64,8 +64,19 @@ function onDeviceAssets(): Plugin {
   };
 }
 
+// The app's own web server (`vite preview` for `npm start` and the tests, `vite` in development)
+// makes the page cross-origin isolated, so the on-device engine can run its WebAssembly on
+// several threads (SharedArrayBuffer). All the page loads is its own or fetched with CORS (the
+// removal service), which isolation allows.
+const crossOriginIsolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
 export default defineConfig({
   base: './',
+  server: { headers: crossOriginIsolation },
+  preview: { headers: crossOriginIsolation },
   plugins: [react(), configAsset(), onDeviceAssets(), serviceWorker()],
   build: {
     outDir: process.env.SUNDREL_OUT_DIR ?? 'dist',

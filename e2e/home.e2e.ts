@@ -123,8 +123,9 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Editor', exact: true }).click();
     await (await chooser).setFiles({ name: 'my cat.png', mimeType: 'image/png', buffer: photo });
     await expect(page.locator('[data-route="/editor_screen"]')).toBeAttached();
+    // The copy is written beside the upload, once the page is idle.
+    await expect.poll(() => pickedFiles(page).then((files) => files.length)).toBe(1);
     const files = await pickedFiles(page);
-    expect(files).toHaveLength(1);
     expect(files[0].path).toMatch(/^\/cache\/picker\/\d+_my_cat\.png$/);
     expect(files[0].size).toBe(photo.length);
   });

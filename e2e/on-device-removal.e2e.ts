@@ -69,27 +69,31 @@ async function serviceCutout(photo: Buffer): Promise<Uint8Array> {
   return new Uint8Array(Buffer.from(output, 'base64'));
 }
 
-/** The engine the app loads, called in the page as the cut-out editor calls it. */
-async function deviceCutout(page: Page, photo: Buffer): Promise<Uint8Array> {
+/** The engine the app loads, called in the page as the cut-out editor calls it: its alpha plane. */
+async function deviceCutout(
+  page: Page,
+  photo: Buffer,
+): Promise<{ width: number; height: number; alpha: Uint8Array }> {
   const chunk = readdirSync(join(settings.outDir, 'assets')).find((name) =>
     /^on-device-removal-.*\.js$/.test(name),
   );
   expect(chunk, 'the on-device chunk').toBeDefined();
-  const base64 = await page.evaluate(
+  const { width, height, base64 } = await page.evaluate(
     async ({ url, bytes }) => {
+      type Plane = { width: number; height: number; alpha: Uint8Array };
       const engine = (await import(url)) as {
-        cutOutOnDevice: (photo: Uint8Array, signal: AbortSignal) => Promise<Uint8Array>;
+        cutOutOnDevice: (photo: Uint8Array, signal: AbortSignal) => Promise<Plane>;
       };
       const photo = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
-      const cutout = await engine.cutOutOnDevice(photo, new AbortController().signal);
+      const { width, height, alpha } = await engine.cutOutOnDevice(photo, new AbortController().signal);
       let text = '';
-      for (let i = 0; i < cutout.length; i += 0x8000)
-        text += String.fromCharCode(...cutout.subarray(i, i + 0x8000));
-      return btoa(text);
+      for (let i = 0; i < alpha.length; i += 0x8000)
+        text += String.fromCharCode(...alpha.subarray(i, i + 0x8000));
+      return { width, height, base64: btoa(text) };
     },
     { url: `./assets/${chunk}`, bytes: photo.toString('base64') },
   );
-  return new Uint8Array(Buffer.from(base64, 'base64'));
+  return { width, height, alpha: new Uint8Array(Buffer.from(base64, 'base64')) };
 }
 
 test.describe('on-device removal', () => {
@@ -148,7 +152,7 @@ test.describe('on-device removal', () => {
       const photo = await pngPhoto(width, height);
       const expected = alphaOf(await serviceCutout(photo));
       await openOffline(page, context);
-      const actual = alphaOf(await deviceCutout(page, photo));
+      const actual = await deviceCutout(page, photo);
       await context.setOffline(false);
       expect([actual.width, actual.height]).toEqual([width, height]);
       expect([expected.width, expected.height]).toEqual([width, height]);
@@ -163,7 +167,7 @@ test.describe('on-device removal', () => {
     test.setTimeout(240_000);
     const photo = await pngPhoto(8000, 6000);
     await openOffline(page, context);
-    const cutout = alphaOf(await deviceCutout(page, photo));
+    const cutout = await deviceCutout(page, photo);
     expect([cutout.width, cutout.height]).toEqual([8000, 6000]);
     expect(cutout.alpha[0]).toBe(0);
     expect(cutout.alpha[3000 * 8000 + 4000]).toBe(255);

@@ -246,7 +246,7 @@ async function main() {
   const upToDate = async () =>
     existsSync(stampFile) &&
     (await readFile(stampFile, 'utf8')).trim() === stamp &&
-    all.every((job) => existsSync(path.join(args.out, job.out)));
+    all.every((job) => [job.out, job.thumb].every((out) => !out || existsSync(path.join(args.out, out))));
   const { only } = args;
   const jobs = only ? all.filter((j) => only.includes(j.painter) || only.includes(j.group)) : all;
   const where = path.relative(process.cwd(), args.out) || '.';

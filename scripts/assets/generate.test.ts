@@ -16,6 +16,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BackgroundModel } from '../../src/catalog/background-model';
 import { MockupModel } from '../../src/catalog/mockup-model';
+import { THUMBNAIL_SIZE, thumbnailPath } from './thumbnails.mjs';
 
 const root = path.resolve(__dirname, '../..');
 const publicDir = path.join(root, 'public');
@@ -69,6 +70,31 @@ describe('generated artwork', () => {
     expect(wrong).toEqual([]);
     // 127 background files (road_10 is listed twice), 55 mockups, the two strip tiles
     expect(catalogue).toHaveLength(127 + 55 + 2);
+  });
+
+  it('has a tile-sized copy of every catalogue picture, looking like it', async () => {
+    const wrong: string[] = [];
+    await Promise.all(
+      catalogue
+        .filter((p) => !stripTiles.has(p))
+        .map(async (p) => {
+          const thumb = thumbnailPath(p);
+          if (!thumb) return void wrong.push(`${p}: no thumbnail path`);
+          const meta = await sharp(path.join(publicDir, thumb)).metadata();
+          if (meta.width !== THUMBNAIL_SIZE.w || meta.height !== THUMBNAIL_SIZE.h || meta.format !== 'webp')
+            wrong.push(`${thumb}: ${meta.format} ${meta.width}x${meta.height}`);
+          // The same picture: mean colours of both within a few levels.
+          const [full, small] = await Promise.all(
+            [p, thumb].map((file) => sharp(path.join(publicDir, file)).stats()),
+          );
+          const off = full.channels
+            .slice(0, 3)
+            .some((channel, i) => Math.abs(channel.mean - small.channels[i].mean) > 4);
+          if (off) wrong.push(`${thumb}: colours differ from ${p}`);
+        }),
+    );
+    expect(wrong).toEqual([]);
+    expect(thumbnailPath('assets/images/picture.png')).toBeNull();
   });
 
   it.each(otherAssets)('has %s', async (p, size) => {

@@ -1,5 +1,6 @@
 // Every picture the app ships, with its painter, size and format. Paths are relative to
 // public/assets (the app addresses them as "assets/...").
+import { thumbnailPath } from './thumbnails.mjs';
 
 /** Catalogue pictures cover the composition box (W × 0.6 H) at pixel ratio 3 on a phone. */
 export const SCENE_W = 1240;
@@ -32,6 +33,7 @@ export function buildJobs() {
         w: SCENE_W,
         h: SCENE_H,
         format: ext,
+        thumb: thumbnailPath(`images/background/${painter}_${num}.${ext}`),
       });
     }
   }
@@ -46,6 +48,7 @@ export function buildJobs() {
       w: SCENE_W,
       h: SCENE_H,
       format: ext,
+      thumb: thumbnailPath(`images/product/mockup_${i}.${ext}`),
     });
   }
   const ui = (out, painter, w, h, extra = {}) =>

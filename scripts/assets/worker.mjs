@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
 import { renderJob, writeAtomic } from './lib/render.mjs';
+import { THUMBNAIL_SIZE } from './thumbnails.mjs';
 
 if (!parentPort) throw new Error('worker.mjs runs as a worker thread of generate.mjs');
 const port = parentPort;
@@ -15,6 +16,14 @@ port.on('message', async (job) => {
   try {
     const data = await renderJob(job);
     await writeAtomic(path.join(workerData.outDir, job.out), data);
+    // A catalogue picture's strip tile: scaled from the picture itself, so the two always agree.
+    if (job.thumb) {
+      const thumb = await sharp(data)
+        .resize(THUMBNAIL_SIZE.w, THUMBNAIL_SIZE.h, { fit: 'fill' })
+        .webp({ quality: 75, effort: 4 })
+        .toBuffer();
+      await writeAtomic(path.join(workerData.outDir, job.thumb), thumb);
+    }
     port.postMessage({
       out: job.out,
       bytes: data.length,

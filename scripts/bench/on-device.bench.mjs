@@ -1,15 +1,17 @@
 // The on-device engine (API_URL=on-device: U2-Net-p in onnxruntime-web's WebAssembly, in a Web
-// Worker of headless Chromium, one thread as on a page that is not cross-origin isolated) beside
-// the bundled removal service on loopback, the same lossless photos interleaved round by round:
-// latency at 1 and 12 MP, and the resident memory the renderer adds while a 48 MP photo is cut out.
-import { readdirSync, readFileSync } from 'node:fs';
+// Worker of headless Chromium; one thread on a page that is not cross-origin isolated, threads on
+// one that is, as the app's own server serves it) beside the bundled removal service on loopback,
+// the same lossless photos interleaved round by round: latency at 1 and 12 MP, the 12 MP road
+// through the cut-out editor, and the memory the renderer adds while a 48 MP photo is cut out.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { launchChromium, median, phoneContext, scratchDir } from './lib/browser.mjs';
 import { benchPort, removeBackground, startService } from './lib/removal-service.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
+import { notePicks, pickToCutout } from './lib/pick-road.mjs';
 
-export const title = 'On-device removal (onnxruntime-web, 1 thread) vs the removal service';
+export const title = 'On-device removal (onnxruntime-web, one thread and threads) vs the removal service';
 
 const ROUNDS = 5;
 const SIZES = [
@@ -85,6 +87,11 @@ export default async function run({ log, root }) {
   );
   const photoPath = (label) => `/bench-photo/${label.replace(' ', '')}.png`;
   log('building the app');
+  // The app configured for the on-device engine, for the road through the cut-out editor.
+  const envFile = join(work.path, 'on-device.env');
+  writeFileSync(envFile, 'API_URL=on-device\nAPI_TOKEN=unused\nAPI_PRODUCT_TOKEN=unused\n');
+  const previousEnv = process.env.SUNDREL_ENV_FILE;
+  process.env.SUNDREL_ENV_FILE = envFile;
   const harness = await serveHarness({
     root,
     page: 'index.html',
@@ -97,79 +104,141 @@ export default async function run({ log, root }) {
   const service = await startService(root, port);
   const browser = await launchChromium();
   try {
-    const page = await (await browser.newContext(phoneContext)).newPage();
-    await page.goto(`${harness.origin}/`);
-    /** One on-device cut-out of a served photo, timed inside the page. */
-    const onDevice = (label) =>
-      page.evaluate(
-        async ({ url, path }) => {
-          const engine = await import(url);
-          const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
-          const started = performance.now();
-          const cutout = await engine.cutOutOnDevice(bytes, new AbortController().signal);
-          return { ms: performance.now() - started, bytes: cutout.length };
-        },
-        { url: `./assets/${chunk}`, path: photoPath(label) },
-      );
-    const url = `http://127.0.0.1:${port}/api/remove-background`;
-    // First runs load the model and the runtime on each side; the browser also compiles the
-    // WebAssembly quickly first and optimised later, which takes a few runs.
-    for (let i = 0; i < 3; i++) await onDevice(SIZES[0].label);
-    await removeBackground({ url }, photos[SIZES[0].label]);
+    /** The engine beside the service, the road through the editor and the 48 MP memory, on one page. */
+    const measure = async (threads) => {
+      // No service worker: it would answer the page itself, past the header change below.
+      const page = await (await browser.newContext({ ...phoneContext, serviceWorkers: 'block' })).newPage();
+      // The app's server isolates its pages; without the two headers the page is as most are.
+      if (!threads)
+        await page.route(`${harness.origin}/`, async (route) => {
+          const response = await route.fetch();
+          const headers = { ...response.headers() };
+          delete headers['cross-origin-opener-policy'];
+          delete headers['cross-origin-embedder-policy'];
+          await route.fulfill({ response, headers });
+        });
+      await notePicks(page);
+      await page.goto(`${harness.origin}/`);
+      /** One on-device cut-out of a served photo, timed inside the page. */
+      const onDevice = (label) =>
+        page.evaluate(
+          async ({ url, path }) => {
+            const engine = await import(url);
+            const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+            const started = performance.now();
+            const cutout = await engine.cutOutOnDevice(bytes, new AbortController().signal);
+            return { ms: performance.now() - started, bytes: cutout.alpha.length };
+          },
+          { url: `./assets/${chunk}`, path: photoPath(label) },
+        );
+      const url = `http://127.0.0.1:${port}/api/remove-background`;
+      // First runs load the model and the runtime on each side; the browser also compiles the
+      // WebAssembly quickly first and optimised later, which takes a few runs.
+      for (let i = 0; i < 3; i++) await onDevice(SIZES[0].label);
+      await removeBackground({ url }, photos[SIZES[0].label]);
 
-    const rows = [];
-    for (const size of SIZES) {
-      const device = [];
-      const remote = [];
+      const rows = [];
+      const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
+      if (isolated !== threads) throw new Error(`page isolated: ${isolated}, expected ${threads}`);
+      const tag = threads ? 'threads' : 'one thread';
+      log(`-- ${tag}`);
+      for (const size of SIZES) {
+        const device = [];
+        const remote = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          device.push((await onDevice(size.label)).ms);
+          remote.push((await removeBackground({ url }, photos[size.label])).ms);
+        }
+        const d = median(device);
+        const s = median(remote);
+        log(
+          `${size.label}: on-device ${device.map((v) => v.toFixed(0)).join(' ')} ms; service ${remote.map((v) => v.toFixed(0)).join(' ')} ms`,
+        );
+        rows.push(
+          { label: `${size.label} on-device (${tag})`, value: d, unit: 'ms', note: `median of ${ROUNDS}` },
+          {
+            label: `${size.label} service (beside ${tag})`,
+            value: s,
+            unit: 'ms',
+            note: `median of ${ROUNDS}`,
+          },
+          { label: `${size.label} on-device / service (${tag})`, value: d / s, unit: 'ratio' },
+        );
+      }
+
+      // The whole road at 12 MP: the file input → the cut-out shown by the editor, photo after
+      // photo in this page (back to home in between), with the engine warmed by the rows above:
+      // a page just loaded first starts the engine's worker, loads the model and compiles the
+      // WebAssembly, whose optimised code comes only after a few runs.
+      const twelve = SIZES[1];
+      const road = [];
       for (let round = 0; round < ROUNDS; round++) {
-        device.push((await onDevice(size.label)).ms);
-        remote.push((await removeBackground({ url }, photos[size.label])).ms);
+        const { pickedAt, shownAt } = await pickToCutout(page, harness.origin, photos[twelve.label], {
+          name: 'photo.png',
+          mimeType: 'image/png',
+          reload: false,
+        });
+        road.push(shownAt - pickedAt);
+        await page.getByRole('button', { name: 'Back', exact: true }).tap();
       }
-      const d = median(device);
-      const s = median(remote);
-      log(
-        `${size.label}: on-device ${device.map((v) => v.toFixed(0)).join(' ')} ms; service ${remote.map((v) => v.toFixed(0)).join(' ')} ms`,
-      );
+      const serviceRow = rows.find((row) => row.label === `${twelve.label} service (beside ${tag})`);
+      if (!serviceRow) throw new Error(`no ${twelve.label} service row beside ${tag}`);
+      const serviceAt12 = serviceRow.value;
+      log(`${twelve.label} pick → cut-out shown: ${road.map((v) => v.toFixed(0)).join(' ')} ms`);
       rows.push(
-        { label: `${size.label} on-device`, value: d, unit: 'ms', note: `median of ${ROUNDS}` },
-        { label: `${size.label} service`, value: s, unit: 'ms', note: `median of ${ROUNDS}` },
-        { label: `${size.label} on-device / service`, value: d / s, unit: 'ratio' },
+        {
+          label: `${twelve.label} on-device, pick → cut-out shown (${tag})`,
+          value: median(road),
+          unit: 'ms',
+          note: `median of ${ROUNDS}; goal ≤ ${threads ? 1200 : 2000}`,
+        },
+        {
+          label: `${twelve.label} pick → shown on-device / service (${tag})`,
+          value: median(road) / serviceAt12,
+          unit: 'ratio',
+        },
       );
-    }
+      await page.goto(`${harness.origin}/`);
 
-    const before = rendererRss();
-    const peaks = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const base = rendererRss();
-      let peak = base;
-      const timer = setInterval(() => (peak = Math.max(peak, rendererRss())), 20);
-      try {
-        await onDevice(BIG.label);
-      } finally {
-        clearInterval(timer);
+      const before = rendererRss();
+      const peaks = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const base = rendererRss();
+        let peak = base;
+        const timer = setInterval(() => (peak = Math.max(peak, rendererRss())), 20);
+        try {
+          await onDevice(BIG.label);
+        } finally {
+          clearInterval(timer);
+        }
+        peaks.push({ added: peak - base, peak });
       }
-      peaks.push({ added: peak - base, peak });
-    }
-    const mib = (bytes) => bytes / 2 ** 20;
-    rows.push(
-      {
-        label: `${BIG.label} renderer memory added`,
-        value: mib(median(peaks.map((p) => p.added))),
-        unit: 'MiB',
-        note: `median of ${ROUNDS}; page + worker, sampled every 20 ms; goal <= 400`,
-      },
-      {
-        label: `${BIG.label} renderer peak`,
-        value: mib(median(peaks.map((p) => p.peak))),
-        unit: 'MiB',
-        note: `${mib(before).toFixed(0)} MiB before`,
-      },
-    );
-    return rows;
+      const mib = (bytes) => bytes / 2 ** 20;
+      rows.push(
+        {
+          label: `${BIG.label} renderer memory added (${tag})`,
+          value: mib(median(peaks.map((p) => p.added))),
+          unit: 'MiB',
+          note: `median of ${ROUNDS}; page + worker, sampled every 20 ms; goal <= 400`,
+        },
+        {
+          label: `${BIG.label} renderer peak (${tag})`,
+          value: mib(median(peaks.map((p) => p.peak))),
+          unit: 'MiB',
+          note: `${mib(before).toFixed(0)} MiB before`,
+        },
+      );
+      return rows;
+    };
+    return [...(await measure(false)), ...(await measure(true))];
   } finally {
     await browser.close();
+    const stopped = new Promise((resolve) => service.once('exit', resolve));
     service.kill('SIGTERM');
+    await stopped;
     await harness.close();
+    if (previousEnv === undefined) delete process.env.SUNDREL_ENV_FILE;
+    else process.env.SUNDREL_ENV_FILE = previousEnv;
     work.remove();
   }
 }

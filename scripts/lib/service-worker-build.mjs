@@ -1,6 +1,7 @@
 // Builds the web app's service worker after the app itself: the worker carries the list of every
 // file in the build output (lazy chunks, fonts, catalogue pictures, the configuration asset),
-// each with a hash of its bytes, so whatever the bundler named the files they are all kept.
+// each with a hash of its bytes, so whatever the bundler named the files they are all served
+// from its cache: the app's shell at install, the large pictures and engine files once used.
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -28,8 +29,15 @@ async function listFiles(dir, prefix = '') {
   return files;
 }
 
-/** Folders whose files are kept only once a page has used them (the on-device engine: 19 MB). */
-export const onDemandFolders = ['on-device/'];
+/**
+ * Files kept only once a page has used them, so the first visit stays small: the full-size
+ * catalogue pictures (the strips show their tile-sized copies, which are kept at install) and
+ * the on-device engine's model and runtime (19 MB, used only in that configuration).
+ */
+export const onDemandFolders = ['on-device/', 'assets/images/background/', 'assets/images/product/'];
+/** @param {string} url */
+const onDemandFile = (url) =>
+  onDemandFolders.some((folder) => url.startsWith(folder)) || url.endsWith('.wasm');
 
 /**
  * Every file of a build output folder but the worker itself and source maps, in a fixed order:
@@ -43,10 +51,8 @@ export async function precacheManifest(outDir) {
   const listed = await Promise.all(
     urls.map(async (url) => ({ url, revision: sha(await readFile(path.join(outDir, url))) })),
   );
-  /** @param {{ url: string }} entry */
-  const later = (entry) => onDemandFolders.some((folder) => entry.url.startsWith(folder));
-  const entries = listed.filter((entry) => !later(entry));
-  const onDemand = listed.filter(later);
+  const entries = listed.filter((entry) => !onDemandFile(entry.url));
+  const onDemand = listed.filter((entry) => onDemandFile(entry.url));
   return { version: sha(JSON.stringify(listed)), entries, onDemand };
 }
 

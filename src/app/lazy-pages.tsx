@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { CompositingEditorProps } from '../screens/compositing-editor';
 import { palette } from './theme';
 
@@ -8,7 +8,11 @@ import { palette } from './theme';
 // the works screens, settings, and the dialog and sheet frames. Once home has painted, the
 // chunks are fetched in the background, so opening any of them later does not wait.
 
-const loadCompositingEditor = () => import('../screens/compositing-editor');
+type CompositingEditorModule = typeof import('../screens/compositing-editor');
+/** Set once the cut-out editor's chunk is here, so its page can open without suspending. */
+let compositingEditorModule: CompositingEditorModule | undefined;
+const loadCompositingEditor = () =>
+  import('../screens/compositing-editor').then((module) => (compositingEditorModule = module));
 const loadImageEditor = () => import('../photo-editor/image-editor');
 const loadGallery = () => import('../screens/gallery-screen');
 const loadShare = () => import('../screens/share-screen');
@@ -52,10 +56,17 @@ export function PageSuspense({ children }: { children: ReactNode }) {
   );
 }
 
-/** The cut-out editor screen (both variants), loaded on first use. */
+/**
+ * The cut-out editor screen (both variants), loaded on first use. Once its chunk is here (home
+ * fetches it in the background) the page renders it at once: a suspended page is revealed only
+ * after React's fallback throttle (300 ms), and the removal request starts with the screen.
+ */
 export function LazyCompositingEditor<T extends { image: string; isSelected: boolean }>(
   props: CompositingEditorProps<T>,
 ) {
+  // Decided once per page, so the screen is never remounted when the chunk arrives meanwhile.
+  const [Loaded] = useState(() => compositingEditorModule?.CompositingEditor);
+  if (Loaded) return <Loaded {...props} />;
   return (
     <PageSuspense>
       <CompositingEditorChunk

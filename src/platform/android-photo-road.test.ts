@@ -167,7 +167,7 @@ describe('Android gallery pick', () => {
     });
     expect(new Uint8Array(uploads[0].bytes)).toEqual(png);
     expect(results).toHaveLength(1);
-    expect(Buffer.from(results[0].cutoutBytes).toString()).toBe('cut-out');
+    expect(Buffer.from(results[0].cutout as Uint8Array).toString()).toBe('cut-out');
     expect(results[0].photoBytes).toEqual(png);
   });
 

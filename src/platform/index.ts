@@ -17,6 +17,7 @@ import {
 import { nativeFirebase, webFirebase } from './firebase';
 import { fetchHttp, type HttpClient } from './http';
 import { opfsFiles } from './opfs-files';
+import { PickedFiles, withPickedFiles } from './picked-files';
 import { nativeTemporaries, webTemporaries } from './temporaries';
 import { nativePermissions, webPermissions } from './permissions';
 import { oneSignalPush, webPush } from './push';
@@ -92,10 +93,13 @@ const android: Factories = {
   offlineCache: () => bundledFiles,
 };
 
+/** Photos picked in this page, read from the picked files while their copies are written. */
+const webPicks = new PickedFiles();
+
 const web: Factories = {
-  picker: () => webImagePicker(platform.files),
+  picker: () => webImagePicker(opfsFiles, webPicks),
   permissions: () => webPermissions,
-  files: () => opfsFiles,
+  files: () => withPickedFiles(opfsFiles, webPicks),
   temporaries: () => webTemporaries,
   preferences: () => capacitorPreferences,
   connectivity: () => capacitorConnectivity,

@@ -1,3 +1,5 @@
+import { debugLog } from '../app/debug-log';
+import type { PickedFiles } from './picked-files';
 import { pickedPhotoName } from './picked-photo-name';
 import type { AppFiles, ImagePicker, ImageSource } from './types';
 
@@ -31,19 +33,39 @@ async function clearEarlierPicks(files: AppFiles): Promise<void> {
   }
 }
 
+/** Runs `work` once the page has nothing more urgent to do (the upload has gone out by then). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 /**
- * A file input whose pick is stored in the app's own files, so a real path is handed on. The
- * copies share the storage quota with the works, so those of earlier visits are cleared first.
+ * A file input whose pick is handed on under a real path at once, answered by the picked file
+ * itself (`picked`) until its copy in the app's own files is written, when the page is idle: the
+ * upload never waits for the copy. The copies share the storage quota with the works, so those
+ * of earlier visits are cleared first.
  */
-export function webImagePicker(files: AppFiles, now: () => number = Date.now): ImagePicker {
+export function webImagePicker(
+  files: AppFiles,
+  picked: PickedFiles,
+  now: () => number = Date.now,
+): ImagePicker {
   const cleared = clearEarlierPicks(files);
   return {
     async pickImage(source) {
       const file = await chooseFile(source);
       if (!file) return null;
-      await cleared;
       const path = `${pickedPhotoFolder}/${pickedPhotoName(file.name, now())}`;
-      await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+      const copied = new Promise<void>((resolve, reject) =>
+        whenIdle(() => {
+          cleared
+            .then(async () => files.writeFile(path, new Uint8Array(await file.arrayBuffer())))
+            .then(resolve, reject);
+        }),
+      );
+      // Until then the picked file answers for the path; a failed copy only costs the safety net.
+      copied.catch((error: unknown) => debugLog(`Picked photo not copied: ${String(error)}`));
+      picked.hold(path, file, copied);
       return path;
     },
     // A browser tab keeps running while its file chooser is open.

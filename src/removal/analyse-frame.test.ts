@@ -172,7 +172,7 @@ describe('asyncAnalyseFrame', () => {
     expect(parts[0].headers).toMatch(/\r\nContent-Type: application\/octet-stream$/i);
     expect(Buffer.compare(parts[0].data, photoBytes)).toBe(0);
     expect(results).toHaveLength(1);
-    expect(Buffer.from(results[0].cutoutBytes).equals(CUTOUT)).toBe(true);
+    expect(Buffer.from(results[0].cutout as Uint8Array).equals(CUTOUT)).toBe(true);
     expect(Buffer.from(results[0].photoBytes).equals(photoBytes)).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import { getConfig } from '../app/config';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { platform } from '../platform';
+import type { AlphaPlane } from '../render/alpha-plane';
 import { decodeRemovalReply } from './removal-reply';
 import { analyseOnDevice } from './analyse-on-device';
 import { usesOnDeviceEngine } from './removal-engine';
@@ -15,8 +16,11 @@ export { FAILURE_MESSAGE, OFFLINE_MESSAGE } from './removal-messages';
 
 /** What a successful removal hands the screen, both at once. */
 export interface RemovalResult {
-  /** The image file decoded from the reply's `output` (an image with alpha, same size as the photo). */
-  cutoutBytes: Uint8Array;
+  /**
+   * The cut-out, the same size as the photo: the image file decoded from the reply's `output`
+   * (an image with alpha), or the alpha plane the on-device engine made.
+   */
+  cutout: Uint8Array | AlphaPlane;
   /** The photo file as stored at the path, the same bytes that were uploaded. */
   photoBytes: Uint8Array;
 }
@@ -91,9 +95,9 @@ export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptio
       if (reply.status < 200 || reply.status > 299)
         throw new Error(`Removal request failed with status ${reply.status}`);
       if (reply.status !== 200) throw new UnexpectedSuccessStatus();
-      const cutoutBytes = await decodeRemovalReply(reply);
+      const cutout = await decodeRemovalReply(reply);
       const photoBytes = await platform.files.readFile(path);
-      return { cutoutBytes, photoBytes };
+      return { cutout, photoBytes };
     });
     if (isMounted()) onResult(result);
   } catch (error) {

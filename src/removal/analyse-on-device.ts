@@ -27,7 +27,7 @@ export async function analyseOnDevice(path: string, options: AnalyseFrameOptions
       const photoBytes = await platform.files.readFile(path);
       // The engine, its runtime and its model load only in this mode.
       const { cutOutOnDevice } = await import('./on-device/on-device-removal');
-      return { cutoutBytes: await cutOutOnDevice(photoBytes, stop.signal), photoBytes };
+      return { cutout: await cutOutOnDevice(photoBytes, stop.signal), photoBytes };
     });
     if (isMounted()) onResult(result);
   } catch (error) {

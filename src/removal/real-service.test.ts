@@ -59,7 +59,9 @@ it.each<RemovalTokenKey>(['API_TOKEN', 'API_PRODUCT_TOKEN'])(
     unsubscribe();
     expect(overlay).toEqual([]);
     expect(results).toHaveLength(1);
-    const { data, info } = await sharp(results[0].cutoutBytes).raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(results[0].cutout as Uint8Array)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect([info.width, info.height, info.channels]).toEqual([480, 360, 4]);
     const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
     expect(alpha(240, 180)).toBeGreaterThan(230);

@@ -1,15 +1,19 @@
 import { offThread } from '../platform/worker-rpc';
+import { alphaPlanePicture, isAlphaPlane, type AlphaPlane } from './alpha-plane';
 import { maskForView, type MaskedSubject } from './capture-canvas';
 import type { Size } from './composition-painter';
 import { decodePicture } from './pictures';
 
 // The cut-out editors' first paint of the masked subject. Decoding a 12 MP photo and its mask
 // and masking it for the view is a few hundred ms of work, so it runs in a worker, which gets
-// the file bytes and sends back the pictures and the view's bitmap, ready to draw.
+// the photo file's bytes and the mask (an image file, or the alpha plane the on-device engine
+// makes) and sends back the pictures and the view's bitmap, ready to draw.
 
 export interface MaskViewRequest {
-  photo: Uint8Array;
-  mask: Uint8Array;
+  /** The photo file's bytes, or the photo already decoded upright. */
+  photo: Uint8Array | ImageBitmap;
+  /** The cut-out: an image file whose alpha is the mask, or the alpha plane itself. */
+  mask: Uint8Array | AlphaPlane;
   box: Size;
   deviceRatio: number;
 }
@@ -21,6 +25,8 @@ export interface MaskedView {
   viewScale: number;
 }
 
+const asPicture = (image: ImageBitmap) => ({ image, width: image.width, height: image.height });
+
 /** Decodes both pictures and masks the photo for the view (run in the worker, or inline). */
 export async function paintMaskedView({
   photo,
@@ -28,7 +34,10 @@ export async function paintMaskedView({
   box,
   deviceRatio,
 }: MaskViewRequest): Promise<MaskedView> {
-  const [photoPicture, maskPicture] = await Promise.all([decodePicture(photo), decodePicture(mask)]);
+  const [photoPicture, maskPicture] = await Promise.all([
+    photo instanceof ImageBitmap ? asPicture(photo) : decodePicture(photo),
+    isAlphaPlane(mask) ? alphaPlanePicture(mask) : decodePicture(mask),
+  ]);
   const subject = maskForView({ photo: photoPicture, mask: maskPicture }, box, deviceRatio);
   return {
     photo: photoPicture.image as ImageBitmap,
@@ -37,8 +46,6 @@ export async function paintMaskedView({
     viewScale: subject.viewScale,
   };
 }
-
-const asPicture = (image: ImageBitmap) => ({ image, width: image.width, height: image.height });
 
 const maskInWorker = offThread<MaskViewRequest, MaskedView>(
   () => new Worker(new URL('./masked-view-worker.ts', import.meta.url), { type: 'module' }),
@@ -51,15 +58,25 @@ const maskInWorker = offThread<MaskViewRequest, MaskedView>(
  * decoded.
  */
 export async function maskedSubjectForView(
-  photoBytes: Uint8Array,
-  cutoutBytes: Uint8Array,
+  photo: Uint8Array | ImageBitmap,
+  cutout: Uint8Array | AlphaPlane,
   box: Size,
   deviceRatio: number,
 ): Promise<MaskedSubject> {
-  const buffers = new Set([photoBytes.buffer, cutoutBytes.buffer]);
-  const { photo, mask, view, viewScale } = await maskInWorker(
-    { photo: photoBytes, mask: cutoutBytes, box, deviceRatio },
-    [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer),
+  const buffers = new Set([
+    photo instanceof ImageBitmap ? photo : photo.buffer,
+    isAlphaPlane(cutout) ? cutout.alpha.buffer : cutout.buffer,
+  ]);
+  const shown = await maskInWorker(
+    { photo, mask: cutout, box, deviceRatio },
+    [...buffers].filter(
+      (item): item is ArrayBuffer | ImageBitmap => item instanceof ArrayBuffer || item instanceof ImageBitmap,
+    ),
   );
-  return { photo: asPicture(photo), mask: asPicture(mask), view: asPicture(view), viewScale };
+  return {
+    photo: asPicture(shown.photo),
+    mask: asPicture(shown.mask),
+    view: asPicture(shown.view),
+    viewScale: shown.viewScale,
+  };
 }

@@ -5,10 +5,9 @@ import type { Picture } from './composition-painter';
  * (`imageOrientation: 'from-image'`), as the removal service does for the cut-out it returns,
  * so photo and cut-out line up pixel for pixel.
  */
-export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
-  const image = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-    imageOrientation: 'from-image',
-  });
+export async function decodePicture(bytes: Uint8Array | Blob): Promise<Picture> {
+  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const image = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   return { image, width: image.width, height: image.height };
 }
 

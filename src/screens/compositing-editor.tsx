@@ -6,6 +6,7 @@ import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { countSelection } from '../ads/pacing';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { adFlags } from '../app/ad-flags';
+import { loadCataloguePicture } from '../catalog/catalogue-pictures';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { imageEditorComponent } from '../app/lazy-pages';
@@ -27,7 +28,7 @@ import {
 } from '../render/capture-canvas';
 import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
 import { maskedSubjectForView } from '../render/masked-view';
-import { decodePicture, loadAssetPicture } from '../render/pictures';
+import { decodePicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
 import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
@@ -90,10 +91,22 @@ function matrixScale(m: DOMMatrix): number {
   return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
 }
 
+/** The picked photo decoded upright from its file, or undefined to decode the bytes the removal read. */
+async function decodePhotoFile(path: string): Promise<ImageBitmap | undefined> {
+  try {
+    const file = platform.files.readBlob
+      ? await platform.files.readBlob(path)
+      : await platform.files.readFile(path);
+    return (await decodePicture(file)).image as ImageBitmap;
+  } catch {
+    return undefined;
+  }
+}
+
 async function loadBackground(image: BackgroundImage): Promise<Picture> {
   const picture =
     image.kind === 'asset'
-      ? await loadAssetPicture(image.path)
+      ? await loadCataloguePicture(image.path)
       : await decodePicture(await platform.files.readFile(image.path));
   // No larger than a capture at the editor ratio can show, so a big gallery photo is not kept whole.
   return reducedToCover(picture, pixelSize(screenBox(), editorCaptureRatio));
@@ -213,19 +226,24 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   // initImage: the removal request starts with the screen and is not awaited; "Try again" and
   // a returning connection start it anew.
   const startedAttempt = useRef(-1);
+  const photoDecode = useRef<Promise<ImageBitmap | undefined>>(undefined);
   useEffect(() => {
     if (startedAttempt.current === attempt) return;
     startedAttempt.current = attempt;
+    // The photo is decoded while the removal runs, so the cut-out shows as soon as its mask is
+    // here; once per screen, whatever the attempts.
+    photoDecode.current ??= decodePhotoFile(path);
+    const decodedPhoto = photoDecode.current;
     void asyncAnalyseFrame(path, {
       tokenKey,
       isMounted: page.isMounted,
       onFailure: setFailure,
-      onResult: ({ cutoutBytes, photoBytes }) => {
+      onResult: ({ cutout, photoBytes }) => {
         void (async () => {
           try {
             const subject = await maskedSubjectForView(
-              photoBytes,
-              cutoutBytes,
+              (await decodedPhoto) ?? photoBytes,
+              cutout,
               latest.current.box ?? screenBox(),
               devicePixelRatioOrOne(),
             );

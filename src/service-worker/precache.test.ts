@@ -100,21 +100,31 @@ describe('precacheManifest', () => {
       'assets/index-1.js.map': '{}',
       'assets/photo-editor-2.js': 'lazy',
       'assets/images/background/road_1.jpg': 'jpg',
+      'assets/images/product/mockup_1.png': 'png',
+      'assets/images/thumbs/background/road_1.webp': 'webp',
+      'assets/images/banner01.png': 'png',
+      'assets/ort-wasm-simd-threaded-1.wasm': 'wasm',
       'config/.env': 'API_URL=x',
       'on-device/u2netp.onnx': 'model',
     });
     const built = await precacheManifest(dir);
-    // The on-device engine's large files are kept when first used, not at install.
-    expect(built.onDemand.map((entry) => entry.url)).toEqual(['on-device/u2netp.onnx']);
-    expect(built.entries.map((entry) => entry.url)).toEqual([
+    // Full-size catalogue pictures and the on-device engine's files are kept when first used.
+    expect(built.onDemand.map((entry) => entry.url)).toEqual([
       'assets/images/background/road_1.jpg',
+      'assets/images/product/mockup_1.png',
+      'assets/ort-wasm-simd-threaded-1.wasm',
+      'on-device/u2netp.onnx',
+    ]);
+    expect(built.entries.map((entry) => entry.url)).toEqual([
+      'assets/images/banner01.png',
+      'assets/images/thumbs/background/road_1.webp',
       'assets/index-1.js',
       'assets/photo-editor-2.js',
       'config/.env',
       'index.html',
     ]);
     // One changed byte anywhere gives a new version and a new revision for that file alone.
-    write({ 'assets/images/background/road_1.jpg': 'jpeg' });
+    write({ 'assets/images/banner01.png': 'png!' });
     const rebuilt = await precacheManifest(dir);
     expect(rebuilt.version).not.toBe(built.version);
     expect(rebuilt.entries.filter((entry, i) => entry.revision !== built.entries[i].revision)).toEqual([

@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { palette } from '../app/theme';
+import { tileImageOf } from '../catalog/catalogue-pictures';
 
 /** What a tile shows: a catalogue entry's picture and whether it is the highlighted one. */
 export interface CatalogTileEntry {
@@ -38,7 +39,7 @@ function ItemCatalogTile({ entry, onTap, label }: ItemCatalogTileProps) {
       }}
     >
       <img
-        src={entry.image}
+        src={tileImageOf(entry.image)}
         alt=""
         draggable={false}
         loading="lazy"

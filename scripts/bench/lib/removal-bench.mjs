@@ -44,6 +44,7 @@ let nextPort = 0;
  * A port for the next service a bench starts: `BENCH_PORT_BASE`, then the ports after it in
  * turn, so benches beside each other or beside a running app stay within ranges agreed on;
  * without it, a free one.
+ * @returns {Promise<number>}
  */
 export function benchPort() {
   const base = process.env.BENCH_PORT_BASE;

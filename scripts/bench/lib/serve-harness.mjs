@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 
 /**
- * @param {{ root: string, page: string, outDir: string, files?: Record<string, Uint8Array> }} options
- *   `page` is the html path relative to the repo root; `files` maps URL paths to bytes.
+ * @param {{ root: string, page: string, outDir: string, files?: Record<string, Uint8Array>, plugins?: object[] }} options
+ *   `page` is the html path relative to the repo root; `files` maps URL paths to bytes; `plugins`
+ *   are more Vite plugins for the preview server.
  * @returns {Promise<{ origin: string, pageUrl: string, close: () => Promise<void> }>}
  */
-export async function serveHarness({ root, page, outDir, files = {} }) {
+export async function serveHarness({ root, page, outDir, files = {}, plugins = [] }) {
   await build({
     root,
     logLevel: 'warn',
@@ -20,6 +21,7 @@ export async function serveHarness({ root, page, outDir, files = {} }) {
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0 },
     plugins: [
+      ...plugins,
       {
         name: 'bench-files',
         configurePreviewServer(previewServer) {

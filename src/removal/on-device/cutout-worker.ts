@@ -2,6 +2,7 @@
 // The on-device removal, in a Web Worker: the photo is read in strips through a small canvas and
 // reduced to the model's input and the refinement's working size as it goes, with the same code
 // as the removal service, so the two cut-outs agree and a large photo stays within a phone's memory.
+// The result is the refined alpha plane, handed over as it is: no image file is made of it.
 import {
   StripResampler,
   toMaskBytes,
@@ -12,7 +13,7 @@ import {
 import { alphaRows, type LinearModel, refineModel, workingSize } from '@sundrel/cutout-refine';
 import * as ort from 'onnxruntime-web/wasm';
 import { modelFileName, runtimeWasmFileName } from './asset-files';
-import { RgbaPngWriter } from './png-stream';
+import type { AlphaPlane } from '../../render/alpha-plane';
 import type { CutoutJob, CutoutReply } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -26,7 +27,8 @@ let session: Promise<ort.InferenceSession> | undefined;
 
 async function loadSession(assetBase: string): Promise<ort.InferenceSession> {
   ort.env.wasm.wasmPaths = { wasm: new URL(runtimeWasmFileName, assetBase).href };
-  // Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
+  // Threads need SharedArrayBuffer, which only a cross-origin isolated page has; elsewhere (the
+  // Android app's WebView among them) the runtime runs on this worker's own thread.
   ort.env.wasm.numThreads = self.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
   ort.env.wasm.proxy = false;
   const response = await fetch(new URL(modelFileName, assetBase));
@@ -83,8 +85,8 @@ async function subjectModel(bitmap: ImageBitmap, assetBase: string): Promise<Lin
   return refineModel({ rgb: toWorking.result(), ...size }, { map, ...U2NETP_INPUT });
 }
 
-/** The photo's own colours with the refined alpha, at the photo's size, as a PNG. */
-async function cutOut(job: CutoutJob): Promise<ArrayBuffer> {
+/** The refined alpha at the photo's size, one byte per pixel. */
+async function cutOut(job: CutoutJob): Promise<AlphaPlane> {
   // EXIF orientation applied and colours untouched, as the service decodes.
   const bitmap = await createImageBitmap(new Blob([job.photo]), {
     imageOrientation: 'from-image',
@@ -94,35 +96,39 @@ async function cutOut(job: CutoutJob): Promise<ArrayBuffer> {
   try {
     const { width, height } = bitmap;
     const model = await subjectModel(bitmap, job.assetBase);
-    const png = new RgbaPngWriter(width, height);
+    const plane = new Uint8Array(width * height);
     // One RGB buffer for every strip: a large photo makes many, and garbage is memory too.
     const rgbStrip = new Uint8Array(width * Math.min(STRIP_ROWS, height) * 3);
-    await forEachStrip(bitmap, async (rgba, y0, rows) => {
+    await forEachStrip(bitmap, (rgba, y0, rows) => {
       const rgb = rgbStrip.subarray(0, width * rows * 3);
       for (let p = 0, q = 0; q < rgb.length; p += 4, q += 3) {
         rgb[q] = rgba[p];
         rgb[q + 1] = rgba[p + 1];
         rgb[q + 2] = rgba[p + 2];
       }
-      const alpha = alphaRows(model, rgb, width, height, y0, rows);
-      const out = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.length);
-      for (let p = 0; p < alpha.length; p++) out[p * 4 + 3] = alpha[p];
-      await png.writeRows(out, rows);
+      plane.set(alphaRows(model, rgb, width, height, y0, rows), y0 * width);
     });
-    return (await png.finish()).buffer as ArrayBuffer;
+    return { width, height, alpha: plane };
   } finally {
     bitmap.close();
   }
 }
 
-self.onmessage = async (event: MessageEvent<CutoutJob>) => {
-  let reply: CutoutReply;
-  try {
-    const cutout = await cutOut(event.data);
-    reply = { ok: true, cutout };
-    self.postMessage(reply, [cutout]);
-  } catch (error) {
-    reply = { ok: false, error: String(error) };
-    self.postMessage(reply);
-  }
-};
+/**
+ * The runtime starts its threads from the script that holds it, which is this worker's: there the
+ * runtime answers the messages, not this handler.
+ */
+const isRuntimeThread = self.name.startsWith('em-pthread');
+
+if (!isRuntimeThread)
+  self.onmessage = async (event: MessageEvent<CutoutJob>) => {
+    let reply: CutoutReply;
+    try {
+      const cutout = await cutOut(event.data);
+      reply = { ok: true, cutout };
+      self.postMessage(reply, [cutout.alpha.buffer]);
+    } catch (error) {
+      reply = { ok: false, error: String(error) };
+      self.postMessage(reply);
+    }
+  };

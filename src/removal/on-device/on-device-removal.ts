@@ -1,3 +1,4 @@
+import type { AlphaPlane } from '../../render/alpha-plane';
 import { onDeviceAssetDir } from './asset-files';
 import type { CutoutJob, CutoutReply } from './worker-protocol';
 
@@ -15,13 +16,14 @@ function dropWorker(worker: Worker): void {
 }
 
 /**
- * The cut-out of a photo file (a PNG with alpha, the photo's size), made on this device. An abort
- * stops the work at once: the worker is terminated and the promise rejects with the signal's reason.
+ * The cut-out of a photo file, made on this device: its alpha plane at the photo's (upright)
+ * size. An abort stops the work at once: the worker is terminated and the promise rejects with
+ * the signal's reason.
  */
-export function cutOutOnDevice(photo: Uint8Array, signal: AbortSignal): Promise<Uint8Array> {
+export function cutOutOnDevice(photo: Uint8Array, signal: AbortSignal): Promise<AlphaPlane> {
   signal.throwIfAborted();
   const worker = takeWorker();
-  return new Promise<Uint8Array>((resolve, reject) => {
+  return new Promise<AlphaPlane>((resolve, reject) => {
     const settle = () => {
       worker.onmessage = null;
       worker.onerror = null;
@@ -35,7 +37,7 @@ export function cutOutOnDevice(photo: Uint8Array, signal: AbortSignal): Promise<
     signal.addEventListener('abort', onAbort);
     worker.onmessage = (event: MessageEvent<CutoutReply>) => {
       settle();
-      if (event.data.ok) resolve(new Uint8Array(event.data.cutout));
+      if (event.data.ok) resolve(event.data.cutout);
       else reject(new Error(event.data.error));
     };
     worker.onerror = (event) => {

@@ -1,3 +1,5 @@
+import type { AlphaPlane } from '../../render/alpha-plane';
+
 /** One removal: the photo file's bytes and where the engine's files are served from. */
 export interface CutoutJob {
   photo: ArrayBuffer;
@@ -5,4 +7,5 @@ export interface CutoutJob {
   assetBase: string;
 }
 
-export type CutoutReply = { ok: true; cutout: ArrayBuffer } | { ok: false; error: string };
+/** The cut-out's alpha plane at the photo's size (its buffer transferred), or the failure. */
+export type CutoutReply = { ok: true; cutout: AlphaPlane } | { ok: false; error: string };

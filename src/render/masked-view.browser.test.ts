@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { alphaPlanePicture } from './alpha-plane';
+import { encodePngBytes, paintOffscreen } from './capture-canvas';
+import { paintMaskedView } from './masked-view';
+
+// The first paint of the cut-out from either kind of mask: the service's image file with alpha,
+// or the on-device engine's alpha plane, must mask the photo alike.
+
+const width = 300;
+const height = 257; // more rows than one strip of the plane's conversion, and not a multiple
+const alphaAt = (x: number, y: number) => (x * 7 + y * 3) % 256;
+
+function plane() {
+  const alpha = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) alpha[y * width + x] = alphaAt(x, y);
+  return { width, height, alpha };
+}
+
+const alphaOf = (image: CanvasImageSource) => {
+  const canvas = paintOffscreen(width, height, (ctx) => ctx.drawImage(image, 0, 0));
+  const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+  return Uint8Array.from({ length: width * height }, (_, p) => data[p * 4 + 3]);
+};
+
+describe('masked view', () => {
+  it('turns an alpha plane into a mask with exactly its alpha, strip after strip', () => {
+    const mask = alphaPlanePicture(plane());
+    expect([mask.width, mask.height]).toEqual([width, height]);
+    expect(alphaOf(mask.image)).toEqual(plane().alpha);
+  });
+
+  it('refuses a plane whose length is not its size', () => {
+    expect(() => alphaPlanePicture({ width: 4, height: 4, alpha: new Uint8Array(15) })).toThrow(/15 bytes/);
+  });
+
+  it('masks the photo alike from an image file with alpha and from the same alpha plane', async () => {
+    const photo = await encodePngBytes(
+      paintOffscreen(width, height, (ctx) => {
+        ctx.fillStyle = '#c83214';
+        ctx.fillRect(0, 0, width, height);
+      }),
+    );
+    const maskFile = await encodePngBytes(
+      paintOffscreen(width, height, (ctx) => ctx.drawImage(alphaPlanePicture(plane()).image, 0, 0)),
+    );
+    const request = { box: { width, height }, deviceRatio: 1 };
+    const fromFile = await paintMaskedView({ photo: photo.slice(), mask: maskFile, ...request });
+    const fromPlane = await paintMaskedView({ photo: photo.slice(), mask: plane(), ...request });
+    expect(alphaOf(fromPlane.mask)).toEqual(alphaOf(fromFile.mask));
+    expect(alphaOf(fromPlane.view)).toEqual(alphaOf(fromFile.view));
+  });
+});
