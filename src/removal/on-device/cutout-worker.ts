@@ -10,7 +10,13 @@ import {
   U2NETP_INPUT,
   U2NETP_SHA256,
 } from '@sundrel/cutout-model';
-import { alphaRows, type LinearModel, refineModel, workingSize } from '@sundrel/cutout-refine';
+import {
+  alphaRows,
+  type LinearModel,
+  refineModel,
+  type RefineOptions,
+  workingSize,
+} from '@sundrel/cutout-refine';
 import * as ort from 'onnxruntime-web/wasm';
 import { modelFileName, runtimeWasmFileName } from './asset-files';
 import type { AlphaPlane } from '../../render/alpha-plane';
@@ -20,8 +26,9 @@ declare const self: DedicatedWorkerGlobalScope;
 
 /** Rows read from the photo at once: 128 rows of a 48 MP photo are 4 MB of RGBA. */
 const STRIP_ROWS = 128;
-/** The refinement's working size, as the service's default. */
+/** The refinement's working size and options, as the service's defaults (the plain map). */
 const WORKING_PIXELS = 250_000;
+const REFINE: RefineOptions = {};
 
 let session: Promise<ort.InferenceSession> | undefined;
 
@@ -63,10 +70,11 @@ async function subjectModel(bitmap: ImageBitmap, assetBase: string): Promise<Lin
   const { width, height } = bitmap;
   const toModel = new StripResampler(width, height, U2NETP_INPUT);
   const size = workingSize(width, height, WORKING_PIXELS);
-  const toWorking = new StripResampler(width, height, size);
+  // The working copy only feeds the guided fit; the plain map needs none of the photo's colours.
+  const toWorking = REFINE.guided ? new StripResampler(width, height, size) : undefined;
   await forEachStrip(bitmap, (rgba, _y0, rows) => {
     toModel.push(rgba, 4, rows);
-    toWorking.push(rgba, 4, rows);
+    toWorking?.push(rgba, 4, rows);
   });
   session ??= loadSession(assetBase);
   const model = await session.catch((error: unknown) => {
@@ -82,7 +90,10 @@ async function subjectModel(bitmap: ImageBitmap, assetBase: string): Promise<Lin
   const outputs = await model.run({ [model.inputNames[0]]: input });
   // The first output is the fused side outputs, the model's final saliency map.
   const map = toMaskBytes(outputs[model.outputNames[0]].data as Float32Array);
-  return refineModel({ rgb: toWorking.result(), ...size }, { map, ...U2NETP_INPUT });
+  const working = toWorking
+    ? { rgb: toWorking.result(), ...size }
+    : { rgb: new Uint8Array(0), width: 0, height: 0 };
+  return refineModel(working, { map, ...U2NETP_INPUT }, REFINE);
 }
 
 /** The refined alpha at the photo's size, one byte per pixel. */
