@@ -7,7 +7,7 @@ import { LoadingOverlayHost } from '../app/loading-overlay-host';
 import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
 import { PageStackView } from '../app/page-stack-view';
-import { Routes } from '../app/routes';
+import { Routes } from '../shell/routes';
 import { CatalogProvider, CatalogStore } from '../catalog/catalog-provider';
 import { AppLocalizationsEn, LocalizationsContext } from '../l10n/app-localizations';
 import { setPlatform, type HttpReply } from '../platform';

@@ -3,7 +3,7 @@ import { page as browser } from 'vitest/browser';
 import { loadingOverlay } from '../app/loading-overlay';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
-import { Routes } from '../app/routes';
+import { Routes } from '../shell/routes';
 import { setPlatform } from '../platform';
 import type { AdsSdk, FullScreenAd, ViewAd } from '../platform/ads-sdk';
 import { opfsFiles } from '../platform/opfs-files';

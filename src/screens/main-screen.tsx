@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
-import { prefetchLazyPages } from '../app/lazy-pages';
+import { prefetchPages } from '../app/page-prefetch';
 import { appNavigator } from '../app/navigator';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
@@ -66,7 +66,7 @@ export function MainScreen() {
     startAppOpenAds();
   }, []);
 
-  useEffect(() => prefetchLazyPages(), []);
+  useEffect(() => prefetchPages(), []);
 
   /** Runs `then` after a granted permission, unless the screen went away meanwhile. */
   const withPermission = async (then: () => Promise<void>) => {

@@ -9,7 +9,7 @@ import { page as browser, userEvent } from 'vitest/browser';
 import { adFlags } from '../app/ad-flags';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
-import { Routes } from '../app/routes';
+import { Routes } from '../shell/routes';
 import { setPlatform, type LaunchMode } from '../platform';
 import { pageTransitionsSettled } from '../test-support/page-transitions';
 import { renderShell } from '../test-support/render-shell';

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { appNavigator } from '../app/navigator';
 import { PageStackView } from '../app/page-stack-view';
-import { Routes } from '../app/routes';
+import { Routes } from '../shell/routes';
 import { LocalizationsContext, AppLocalizationsEn } from '../l10n/app-localizations';
 import { opfsFiles } from '../platform/opfs-files';
 import { setPlatform, type ShareSheet } from '../platform';

@@ -14,7 +14,7 @@ import { LoadingOverlayHost } from '../../../src/app/loading-overlay-host';
 import { ModalHost } from '../../../src/app/modal-host';
 import { appNavigator } from '../../../src/app/navigator';
 import { PageStackView } from '../../../src/app/page-stack-view';
-import { Routes } from '../../../src/app/routes';
+import { Routes } from '../../../src/shell/routes';
 import { appTheme, palette } from '../../../src/app/theme';
 import { AppLocalizationsEn, LocalizationsContext } from '../../../src/l10n/app-localizations';
 import { platform } from '../../../src/platform';

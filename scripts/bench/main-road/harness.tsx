@@ -8,7 +8,7 @@ import { setConfigForTesting } from '../../../src/app/config';
 import { LoadingOverlayHost } from '../../../src/app/loading-overlay-host';
 import { appNavigator } from '../../../src/app/navigator';
 import { PageStackView } from '../../../src/app/page-stack-view';
-import { Routes } from '../../../src/app/routes';
+import { Routes } from '../../../src/shell/routes';
 import { appTheme } from '../../../src/app/theme';
 import { CatalogProvider } from '../../../src/catalog/catalog-provider';
 import { AppLocalizationsEn, LocalizationsContext } from '../../../src/l10n/app-localizations';

@@ -7,7 +7,7 @@ import { EditorScreen } from '../screens/editor-screen';
 import { MainScreen } from '../screens/main-screen';
 import { SplashScreen } from '../screens/splash-screen';
 import { LazyGalleryScreen, LazySettingScreen, LazyShareGalleryScreen, LazyShareScreen } from './lazy-pages';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../app/navigator';
 import { Routes } from './routes';
 import { renderShell } from '../test-support/render-shell';
 

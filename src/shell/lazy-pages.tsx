@@ -1,20 +1,18 @@
-import { Box } from '@mui/material';
-import { lazy, Suspense, type ReactNode } from 'react';
-import type { CompositingEditorProps } from '../screens/compositing-editor';
-import { palette } from './theme';
+import { lazy } from 'react';
+import { loadModalFrames } from '../app/modal-host';
+import { setPagePrefetch } from '../app/page-prefetch';
+import { loadImageEditor } from '../photo-editor/image-editor-chunk';
+import { loadCompositingEditor } from '../screens/lazy-compositing-editor';
 
 // Everything home does not show is split from the main chunk, so home paints from that chunk
 // alone: the cut-out editors, the photo editor (with its filters, drawing and layer manager),
 // the works screens, settings, and the dialog and sheet frames. Once home has painted, the
 // chunks are fetched in the background, so opening any of them later does not wait.
 
-const loadCompositingEditor = () => import('../screens/compositing-editor');
-const loadImageEditor = () => import('../photo-editor/image-editor');
 const loadGallery = () => import('../screens/gallery-screen');
 const loadShare = () => import('../screens/share-screen');
 const loadShareGallery = () => import('../screens/share-gallery-screen');
 const loadSettings = () => import('../screens/setting-screen');
-const loadModalFrames = () => import('./modal-frames');
 
 const chunks = [
   loadCompositingEditor,
@@ -32,43 +30,11 @@ export const LazyShareGalleryScreen = lazy(async () => ({
   default: (await loadShareGallery()).ShareGalleryScreen,
 }));
 export const LazySettingScreen = lazy(async () => ({ default: (await loadSettings()).SettingScreen }));
-export const LazyModalFrames = lazy(async () => ({ default: (await loadModalFrames()).ModalFrames }));
-
-const CompositingEditorChunk = lazy(async () => ({
-  default: (await loadCompositingEditor()).CompositingEditor,
-}));
-
-/** The photo editor's page component, once its chunk is here. */
-export async function imageEditorComponent() {
-  return (await loadImageEditor()).ImageEditor;
-}
-
-/** What a page shows while its chunk arrives: the screen colour, nothing else. */
-export function PageSuspense({ children }: { children: ReactNode }) {
-  return (
-    <Suspense fallback={<Box sx={{ height: '100%', bgcolor: palette.screenBackground }} />}>
-      {children}
-    </Suspense>
-  );
-}
-
-/** The cut-out editor screen (both variants), loaded on first use. */
-export function LazyCompositingEditor<T extends { image: string; isSelected: boolean }>(
-  props: CompositingEditorProps<T>,
-) {
-  return (
-    <PageSuspense>
-      <CompositingEditorChunk
-        {...(props as CompositingEditorProps<{ image: string; isSelected: boolean }>)}
-      />
-    </PageSuspense>
-  );
-}
 
 let prefetched = false;
 
 /** Fetches the split chunks once, after the next frame has painted, when the page is idle. */
-export function prefetchLazyPages(): void {
+function prefetchLazyPages(): void {
   if (prefetched) return;
   prefetched = true;
   const fetchAll = () => {
@@ -79,3 +45,6 @@ export function prefetchLazyPages(): void {
     else setTimeout(fetchAll, 0);
   });
 }
+
+// Home asks for this once it has painted; whoever loads the route table brings it along.
+setPagePrefetch(prefetchLazyPages);
