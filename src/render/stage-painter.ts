@@ -8,6 +8,7 @@ import {
   type Layer,
 } from '../photo-editor/model';
 import { compose, invert, scaling, type Affine } from './affine';
+import type { Context2D } from './context-2d';
 import { argbToCss } from './css-color';
 import {
   drawableSize,
@@ -23,8 +24,6 @@ import {
   type StageFrame,
   type TextMeasurer,
 } from './stage-geometry';
-
-export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 export interface DrawableImage {
   readonly width: number;
@@ -46,7 +45,7 @@ export interface StageScene extends StageFrame {
 export type StageOrientation = Pick<StageFrame, 'quarterTurns' | 'flipped'>;
 
 /** Text measurement through a canvas context (the same one that draws, so sizes agree). */
-export function contextMeasurer(ctx: Ctx2D): TextMeasurer {
+export function contextMeasurer(ctx: Context2D): TextMeasurer {
   return {
     width(text, font) {
       ctx.font = font;
@@ -60,7 +59,7 @@ export function contextMeasurer(ctx: Ctx2D): TextMeasurer {
   };
 }
 
-function setTransform(ctx: Ctx2D, m: Affine): void {
+function setTransform(ctx: Context2D, m: Affine): void {
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
@@ -74,7 +73,7 @@ function clamp01(value: number): number {
  * A picture captured from the stage already shows the turns and mirror of that moment: it is
  * laid out in the box of then and only the change since is applied.
  */
-function paintBackground(ctx: Ctx2D, layer: BackgroundLayerData, scene: StageScene, base: Affine): void {
+function paintBackground(ctx: Context2D, layer: BackgroundLayerData, scene: StageScene, base: Affine): void {
   const image = scene.imageOf(layer.image);
   if (!image || !(image.width > 0 && image.height > 0)) return;
   const inner = innerStageSize(scene);
@@ -103,7 +102,7 @@ function paintBackground(ctx: Ctx2D, layer: BackgroundLayerData, scene: StageSce
  * `radius`, then lays the tint over it. Edges are extended before blurring so the border of
  * the picture does not fade into transparency.
  */
-function paintBlur(ctx: Ctx2D, layer: BackgroundBlurLayerData, pixelRatio: number): void {
+function paintBlur(ctx: Context2D, layer: BackgroundBlurLayerData, pixelRatio: number): void {
   const canvas = ctx.canvas;
   const w = canvas.width;
   const h = canvas.height;
@@ -140,7 +139,7 @@ function paintBlur(ctx: Ctx2D, layer: BackgroundBlurLayerData, pixelRatio: numbe
   ctx.restore();
 }
 
-function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: TextMeasurer): void {
+function paintText(ctx: Context2D, layer: TextLayerData, base: Affine, measure: TextMeasurer): void {
   // A text shrunk to nothing takes its label box with it, background included.
   if (drawableSize(layer.size) === 0) return;
   const { block, labelWidth, labelHeight, box } = textLabelLayout(layer, measure);
@@ -164,7 +163,7 @@ function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: Text
   });
 }
 
-function paintEmoji(ctx: Ctx2D, layer: EmojiLayerData, base: Affine, measure: TextMeasurer): void {
+function paintEmoji(ctx: Context2D, layer: EmojiLayerData, base: Affine, measure: TextMeasurer): void {
   const { block, box } = emojiLayout(layer, measure);
   if (block.lineHeight <= 0) return;
   setTransform(ctx, compose(base, box.toStage));
@@ -177,7 +176,7 @@ function paintEmoji(ctx: Ctx2D, layer: EmojiLayerData, base: Affine, measure: Te
   });
 }
 
-function paintImageLayer(ctx: Ctx2D, layer: ImageLayerData, scene: StageScene, base: Affine): void {
+function paintImageLayer(ctx: Context2D, layer: ImageLayerData, scene: StageScene, base: Affine): void {
   const image = scene.imageOf(layer.image);
   const transform = imageLayerTransform(layer);
   if (!image || !transform) return;
@@ -189,7 +188,7 @@ function paintImageLayer(ctx: Ctx2D, layer: ImageLayerData, scene: StageScene, b
  * Paints the stage into a context whose canvas is exactly the stage box at `pixelRatio`
  * device pixels per stage unit. The on-screen view and the export both come through here.
  */
-export function paintStage(ctx: Ctx2D, scene: StageScene, pixelRatio: number): void {
+export function paintStage(ctx: Context2D, scene: StageScene, pixelRatio: number): void {
   const measure = contextMeasurer(ctx);
   const base = compose(scaling(pixelRatio), stageToBox(scene));
   ctx.save();

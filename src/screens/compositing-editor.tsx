@@ -24,7 +24,7 @@ import {
   reducedToCover,
   subjectForCapture,
 } from '../render/capture-canvas';
-import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
+import { paint, type CompositionScene, type Picture } from '../render/composition-painter';
 import { maskedSubjectForView } from '../render/masked-view';
 import { decodePicture, loadAssetPicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
@@ -38,6 +38,7 @@ import { centredFill } from '../widgets/centred-fill';
 import { useTouchUp } from './use-touch-up';
 import type { CompositingEditorProps } from './compositing-editor-props';
 import { imageEditorComponent } from '../photo-editor/image-editor-chunk';
+import type { Size } from '../render/size';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.

@@ -7,9 +7,10 @@ import { pageNames } from '../app/route-table';
 import type { PageHandle } from '../app/page-context';
 import { FAILURE_MESSAGE } from '../removal/removal-messages';
 import { maskForView, type MaskedSubject } from '../render/capture-canvas';
-import type { Picture, Size } from '../render/composition-painter';
+import type { Picture } from '../render/composition-painter';
 import { alphaOfMask, maskPicture } from '../touch-up/mask-planes';
 import { TouchUpScreen } from './touch-up-screen';
+import type { Size } from '../render/size';
 
 // The cut-out editors' side of Touch up: the mask the user keeps. It starts as the removal's
 // mask; Touch up's result replaces it at the photo's full size, so the screen, the transparent

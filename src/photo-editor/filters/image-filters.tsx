@@ -15,9 +15,10 @@ import type { ImageFiltersProps } from '../tool-contracts';
 import { createFilterBackend, type FilterBackend } from './filter-client';
 import { FilterAppliedImage } from './filter-applied-image';
 import type { OpenedPicture, OpenRequest } from './filter-engine';
-import { naturalSizeWithin, type Size } from './fit';
+import { naturalSizeWithin } from './fit';
 import { PresetSvgFilter } from './preset-svg-filter';
 import { filterPresets, noFilter, type FilterPreset } from './presets';
+import type { Size } from '../../render/size';
 
 const tileBox = 64;
 const tileBorder = 2;
