@@ -103,6 +103,10 @@ const rules: [string, LayerRule][] = [
     { modules: /^(src\/render|src\/platform|packages)\//, forbidden: [screens, editorViews, shell] },
   ],
   [
+    'painters own the shapes they paint: they import nothing of the photo editor',
+    { modules: /^src\/render\//, forbidden: [/^src\/photo-editor\//], testsExempt: true },
+  ],
+  [
     // Once the removal road and the works store return results instead of driving the UI,
     // this rule also forbids them the navigator, the loading overlay and the modals.
     'the removal road and the works store import no screen or shell',
