@@ -7,14 +7,9 @@ import {
   reducedToCover,
   subjectForCapture,
 } from '../../src/render/capture-canvas';
-import {
-  fitScale,
-  paint,
-  type CompositionScene,
-  type Picture,
-  type Size,
-} from '../../src/render/composition-painter';
+import { fitScale, paint, type CompositionScene, type Picture } from '../../src/render/composition-painter';
 import { maskedSubjectForView } from '../../src/render/masked-view';
+import type { Size } from '../../src/render/size';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const screenBox = (): Size => ({ width: window.innerWidth, height: window.innerHeight * 0.6 });

@@ -230,7 +230,8 @@ describe('interstitial slot', () => {
       () => null,
       () => undefined,
     );
-    for (const name of ['/main_screen', '/editor_screen', '/share_screen']) void navigator.pushNamed(name);
+    for (const name of ['/main_screen', '/editor_screen', '/share_screen'] as const)
+      void navigator.pushNamed(name);
     const slot = new InterstitialAdSlot(() => navigator.pushNamedAndClear('/main_screen'));
     slot.createInterstitialAd();
     const [ad] = ads.fillAll();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../app/navigator';
+import { type RouteName, type PageName } from '../app/route-table';
 import { setPlatform } from '../platform';
 import type { AdsSdk, ViewAd } from '../platform/ads-sdk';
 import { renderShell } from '../test-support/render-shell';
@@ -26,11 +27,11 @@ describe('BannerAdBar', () => {
       () => undefined,
     );
     await renderShell();
-    appNavigator.pushNamedAndClear('/blank');
-    void appNavigator.push(<BannerAdBar />, '/with_banner');
+    appNavigator.pushNamedAndClear('/blank' as RouteName);
+    void appNavigator.push(<BannerAdBar />, '/with_banner' as PageName);
     await expect.poll(() => visibility).toEqual([true]);
 
-    void appNavigator.push(<div />, '/covering');
+    void appNavigator.push(<div />, '/covering' as PageName);
     expect(visibility.at(-1)).toBe(false);
     appNavigator.pop();
     expect(visibility.at(-1)).toBe(true);

@@ -1,6 +1,10 @@
-import { Suspense, useSyncExternalStore } from 'react';
-import { LazyModalFrames } from './lazy-pages';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { currentModals, subscribeModals } from './modals';
+
+/** The dialog and sheet frames come in their own chunk, with the first modal opened. */
+export const loadModalFrames = () => import('./modal-frames');
+
+const LazyModalFrames = lazy(async () => ({ default: (await loadModalFrames()).ModalFrames }));
 
 /** Draws the open sheets and dialogs above the pages (their frames load with the first one). */
 export function ModalHost() {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { handleBackWithTopHandler } from './back-handlers';
+import type { PageName, RouteArgument, RouteName } from './route-table';
 
 // The application's single page stack. Pages stay mounted while covered, so they keep their
 // state; a popped page resolves the promise its pusher awaits.
@@ -7,7 +8,7 @@ import { handleBackWithTopHandler } from './back-handlers';
 export interface PageEntry {
   id: number;
   /** Route name for pages resolved through the route table; none for editor tool pages. */
-  name?: string;
+  name?: PageName;
   element: ReactNode;
   /** Set while the page animates out after a pop. */
   leaving: boolean;
@@ -46,7 +47,7 @@ export class PageNavigator {
     return this.pages.filter((page) => !page.leaving);
   }
 
-  get routeNames(): (string | undefined)[] {
+  get routeNames(): (PageName | undefined)[] {
     return this.stack.map((page) => page.name);
   }
 
@@ -55,7 +56,7 @@ export class PageNavigator {
   }
 
   /** Pushes a page; resolves with what it pops with (undefined when it pops with nothing). */
-  push<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
+  push<T = unknown>(element: ReactNode, name?: PageName): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.pages = [
         ...this.pages,
@@ -65,15 +66,18 @@ export class PageNavigator {
     });
   }
 
-  pushNamed<T = unknown>(name: string, argument?: string): Promise<T | undefined> {
-    return this.push<T>(this.resolveRoute(name, argument), name);
+  pushNamed<T = unknown, R extends RouteName = RouteName>(
+    name: R,
+    ...argument: RouteArgument<R>
+  ): Promise<T | undefined> {
+    return this.push<T>(this.resolveRoute(name, argument[0]), name);
   }
 
   /** The named page replaces the whole stack. */
-  pushNamedAndClear(name: string, argument?: string): void {
+  pushNamedAndClear<R extends RouteName>(name: R, ...argument: RouteArgument<R>): void {
     const removed = this.stack;
     this.pages = [];
-    void this.pushNamed(name, argument);
+    void this.pushNamed(name, ...argument);
     for (const page of removed) page.complete(undefined);
   }
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
-import { PageSuspense } from './lazy-pages';
+import { PageSuspense } from './page-suspense';
 import { appNavigator } from './navigator';
 import { PageIdContext } from './page-context';
 

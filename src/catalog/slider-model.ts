@@ -1,3 +1,4 @@
+import { routes, type EditorRoute } from '../app/route-table';
 /** One card of the home carousel. */
 export class SliderModel {
   constructor(
@@ -18,7 +19,7 @@ export class SliderModel {
   }
 
   /** The editor route this card opens with a picked photo. */
-  get editorRoute(): '/editor_screen' | '/editor_product_screen' {
-    return this.id === 3 ? '/editor_product_screen' : '/editor_screen';
+  get editorRoute(): EditorRoute {
+    return this.id === 3 ? routes.editorProduct : routes.editor;
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { MyApp } from '../app/my-app';
+import { MyApp } from '../shell/my-app';
 import { setPlatform } from '../platform';
 import { appLocalizationsDelegate, AppLocalizationsEn, resolveLocale } from './app-localizations';
 import { getLocale } from './language-preference';

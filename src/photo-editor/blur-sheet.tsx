@@ -27,6 +27,37 @@ function ResetButton({ onClick }: { onClick: () => void }) {
   );
 }
 
+interface SliderRowProps {
+  label: string;
+  max: number;
+  valueText: (value: number) => string;
+  value: number;
+  onValue: (value: number) => void;
+}
+
+/** A labelled slider from 0 to `max`, with a Reset back to 0. */
+function SliderRow({ label, max, valueText, value, onValue }: SliderRowProps) {
+  return (
+    <>
+      <Box sx={{ height: 5 }} />
+      <Label>{label}</Label>
+      <Box sx={{ height: 10 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ValueSlider
+          aria-label={label}
+          min={0}
+          max={max}
+          valueText={valueText}
+          value={value}
+          onValue={onValue}
+          sx={sliderSx}
+        />
+        <ResetButton onClick={() => onValue(0)} />
+      </Box>
+    </>
+  );
+}
+
 export interface BlurSheetProps {
   /** Changes go through it, so the stage shows them while the sheet is open. */
   doc: EditorDocument;
@@ -67,36 +98,20 @@ export function BlurSheet({ doc, layer }: BlurSheetProps) {
           />
           <ResetButton onClick={() => change(() => (layer.color = 0x00000000))} />
         </Box>
-        <Box sx={{ height: 5 }} />
-        <Label>{i18n('Blur Radius')}</Label>
-        <Box sx={{ height: 10 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ValueSlider
-            aria-label={i18n('Blur Radius')}
-            min={0}
-            max={10}
-            valueText={valueTexts.oneDecimal}
-            value={layer.radius}
-            onValue={(value) => change(() => (layer.radius = value))}
-            sx={sliderSx}
-          />
-          <ResetButton onClick={() => change(() => (layer.radius = 0))} />
-        </Box>
-        <Box sx={{ height: 5 }} />
-        <Label>{i18n('Color Opacity')}</Label>
-        <Box sx={{ height: 10 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ValueSlider
-            aria-label={i18n('Color Opacity')}
-            min={0}
-            max={1}
-            valueText={valueTexts.percent}
-            value={layer.opacity}
-            onValue={(value) => change(() => (layer.opacity = value))}
-            sx={sliderSx}
-          />
-          <ResetButton onClick={() => change(() => (layer.opacity = 0))} />
-        </Box>
+        <SliderRow
+          label={i18n('Blur Radius')}
+          max={10}
+          valueText={valueTexts.oneDecimal}
+          value={layer.radius}
+          onValue={(value) => change(() => (layer.radius = value))}
+        />
+        <SliderRow
+          label={i18n('Color Opacity')}
+          max={1}
+          valueText={valueTexts.percent}
+          value={layer.opacity}
+          onValue={(value) => change(() => (layer.opacity = value))}
+        />
       </Box>
     </ThemeProvider>
   );

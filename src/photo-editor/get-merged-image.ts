@@ -20,7 +20,7 @@ export async function decodeStackImages(layers: readonly Layer[]): Promise<void>
   );
 }
 
-export function sceneOf(frame: StageFrame, layers: readonly Layer[]): StageScene {
+export function sceneOf(frame: StageFrame, layers: readonly Layer[]): StageScene<Layer, ImageItem> {
   return {
     ...frame,
     layers,

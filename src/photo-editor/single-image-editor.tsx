@@ -6,7 +6,7 @@ import { PageIdContext, usePage } from '../app/page-context';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { fitScale } from '../render/composition-painter';
 import type { StageFrame } from '../render/stage-geometry';
-import { useElementSize, type Size } from '../widgets/use-element-size';
+import { useElementSize } from '../widgets/use-element-size';
 import { openBlurSheet } from './blur-sheet';
 import { EditorToolBar, EditorTopBar, LayersButton, type EditorTool } from './editor-bars';
 import { drawOnPicture, exportWithProgress, filterStage, type EditorView } from './editor-tool-flows';
@@ -24,6 +24,7 @@ import type { EditorToolOptions } from './options';
 import { saveEditorImage } from './save-editor-image';
 import { theme } from './theme';
 import { useEditorDocument } from './use-editor-document';
+import type { Size } from '../render/size';
 
 export interface SingleImageEditorProps extends EditorToolOptions {
   /** PNG bytes of the picture to edit. */

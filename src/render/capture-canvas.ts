@@ -1,5 +1,6 @@
 import { checkCanvasSize, maxCanvasArea, scaleWithin, viewBitmapArea } from './canvas-limits';
-import { fitScale, paintMaskedSubject, type MaskScene, type Picture, type Size } from './composition-painter';
+import { fitScale, paintMaskedSubject, type MaskScene, type Picture } from './composition-painter';
+import type { Size } from './size';
 
 // Captures paint a scene into an OffscreenCanvas and encode it as PNG.
 

@@ -1,12 +1,12 @@
-// Capture: paint a region into an offscreen canvas at a pixel ratio and encode it as PNG.
+import { encodePngBytes, type OffscreenPainter } from './capture-canvas';
 
-export type RegionPainter = (ctx: OffscreenCanvasRenderingContext2D) => void;
+// Capture: paint a region into an offscreen canvas at a pixel ratio and encode it as PNG.
 
 export interface CaptureRegion {
   /** Logical size of the region; zero means it is not on screen. */
   width: number;
   height: number;
-  paint: RegionPainter;
+  paint: OffscreenPainter;
 }
 
 /** Lets a redraw requested just before a capture land first. */
@@ -15,11 +15,6 @@ export const capturePauseMs = 20;
 export function devicePixelRatioOrOne(): number {
   const ratio = typeof window === 'undefined' ? NaN : window.devicePixelRatio;
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
-}
-
-export async function encodePng(canvas: OffscreenCanvas): Promise<Uint8Array> {
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  return new Uint8Array(await blob.arrayBuffer());
 }
 
 /**
@@ -41,5 +36,5 @@ export async function captureRegion(
   if (!ctx) return undefined;
   ctx.scale(width / current.width, height / current.height);
   current.paint(ctx);
-  return encodePng(canvas);
+  return encodePngBytes(canvas);
 }

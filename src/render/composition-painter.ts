@@ -1,25 +1,14 @@
+import type { Affine } from './affine';
+import type { Context2D } from './context-2d';
+import type { Size } from './size';
+
 // The cut-out editors' composition: a background covered onto the box over a dark fill, and the
 // masked subject drawn through the overlay's transform, clipped to the box. The on-screen canvas
 // and both captures paint with these functions, so what is saved is what was shown.
 
-export interface Size {
-  width: number;
-  height: number;
-}
-
 /** A drawable image with its pixel size. */
 export interface Picture extends Size {
   image: CanvasImageSource;
-}
-
-/** A 2-D affine map in canvas order (a DOMMatrix fits). */
-export interface Matrix2D {
-  a: number;
-  b: number;
-  c: number;
-  d: number;
-  e: number;
-  f: number;
 }
 
 export interface CompositionScene {
@@ -34,7 +23,7 @@ export interface CompositionScene {
     /** Its natural size: one logical unit per photo pixel. */
     size: Size;
     /** Subject units → box units: the overlay's gesture matrix after the fitted placement. */
-    transform: Matrix2D;
+    transform: Affine;
   };
 }
 
@@ -69,8 +58,6 @@ export function coverSource(
   const height = box.height / scale;
   return { x: (picture.width - width) / 2, y: (picture.height - height) / 2, width, height };
 }
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
  * The filter for drawing a picture at `drawScale` device pixels per picture pixel. The pictures

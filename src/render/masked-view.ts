@@ -1,8 +1,8 @@
 import { offThread } from '../platform/worker-rpc';
 import { alphaPlanePicture, isAlphaPlane, type AlphaPlane } from './alpha-plane';
 import { maskForView, type MaskedSubject } from './capture-canvas';
-import type { Size } from './composition-painter';
 import { decodePicture } from './pictures';
+import type { Size } from './size';
 
 // The cut-out editors' first paint of the masked subject. Decoding a 12 MP photo and its mask
 // and masking it for the view is a few hundred ms of work, so it runs in a worker, which gets

@@ -1,10 +1,13 @@
 import {
-  EmojiLayerData,
-  ImageLayerData,
-  TextLayerData,
-  type Layer,
+  isEmoji,
+  isImage,
+  isText,
+  type StageEmoji,
+  type StageImage,
+  type StageLayer,
+  type StageText,
   type TextAlign,
-} from '../photo-editor/model';
+} from './stage-layers';
 import { apply, compose, invert, quarterTurn, rotation, scaling, translation, type Affine } from './affine';
 
 // Where things sit on the editor's stage. The box is the current image's size in stage units
@@ -97,7 +100,7 @@ export interface PlacedBox {
 }
 
 /** A box of the given size, rotated about its centre, its unrotated top-left at `offset`. */
-function rotatedBox(layer: Layer, width: number, height: number): PlacedBox {
+function rotatedBox(layer: StageLayer, width: number, height: number): PlacedBox {
   const { dx, dy } = layer.offset;
   const toStage = compose(
     translation(dx + width / 2, dy + height / 2),
@@ -107,7 +110,7 @@ function rotatedBox(layer: Layer, width: number, height: number): PlacedBox {
   return { toStage, width, height };
 }
 
-export function textLabelLayout(layer: TextLayerData, measure: TextMeasurer) {
+export function textLabelLayout(layer: StageText, measure: TextMeasurer) {
   const block = layoutText(layer.text, textFont(layer.size), layer.align, measure);
   const labelWidth = block.width + 2 * labelPaddingX;
   const labelHeight = block.height + 2 * labelPaddingY;
@@ -115,24 +118,24 @@ export function textLabelLayout(layer: TextLayerData, measure: TextMeasurer) {
   return { block, labelWidth, labelHeight, box };
 }
 
-export function emojiLayout(layer: EmojiLayerData, measure: TextMeasurer) {
+export function emojiLayout(layer: StageEmoji, measure: TextMeasurer) {
   const block = layoutText(layer.text, emojiFont(layer.size), 'left', measure);
   const box = rotatedBox(layer, block.width + 2 * layerMargin, block.height + 2 * layerMargin);
   return { block, box };
 }
 
 /** The image layer's map: (x, y) of its box lands at offset + (s·x, s·(y + 1)). */
-export function imageLayerTransform(layer: ImageLayerData): Affine | undefined {
+export function imageLayerTransform(layer: StageImage): Affine | undefined {
   const s = layer.scale;
   if (!(Number.isFinite(s) && s > 0)) return undefined;
   return compose(translation(layer.offset.dx, layer.offset.dy), { a: s, b: 0, c: 0, d: s, e: 0, f: s });
 }
 
 /** The area that takes touches, in inner stage units; undefined for layers that take none. */
-export function hitBox(layer: Layer, measure: TextMeasurer): PlacedBox | undefined {
-  if (layer instanceof TextLayerData) return textLabelLayout(layer, measure).box;
-  if (layer instanceof EmojiLayerData) return emojiLayout(layer, measure).box;
-  if (layer instanceof ImageLayerData) {
+export function hitBox(layer: StageLayer, measure: TextMeasurer): PlacedBox | undefined {
+  if (isText(layer)) return textLabelLayout(layer, measure).box;
+  if (isEmoji(layer)) return emojiLayout(layer, measure).box;
+  if (isImage(layer)) {
     const toStage = imageLayerTransform(layer);
     return toStage && { toStage, width: layer.image.width, height: layer.image.height };
   }
@@ -145,12 +148,12 @@ export function contains(box: PlacedBox, x: number, y: number): boolean {
 }
 
 /** The topmost layer whose touch area holds the inner stage point. */
-export function layerAt(
-  layers: readonly Layer[],
+export function layerAt<L extends StageLayer>(
+  layers: readonly L[],
   x: number,
   y: number,
   measure: TextMeasurer,
-): Layer | undefined {
+): L | undefined {
   for (let i = layers.length - 1; i >= 0; i--) {
     const box = hitBox(layers[i], measure);
     if (box && contains(box, x, y)) return layers[i];

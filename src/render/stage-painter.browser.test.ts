@@ -34,7 +34,7 @@ async function paint(
       images.set(layer.image, await loadBitmap(layer.image.bytes));
     }
   }
-  const scene: StageScene = {
+  const scene: StageScene<Layer, ImageItem> = {
     width,
     height,
     quarterTurns: turns,

@@ -1,13 +1,5 @@
-import {
-  BackgroundBlurLayerData,
-  BackgroundLayerData,
-  EmojiLayerData,
-  ImageLayerData,
-  TextLayerData,
-  type ImageItem,
-  type Layer,
-} from '../photo-editor/model';
 import { compose, invert, scaling, type Affine } from './affine';
+import type { Context2D } from './context-2d';
 import { argbToCss } from './css-color';
 import {
   drawableSize,
@@ -23,30 +15,45 @@ import {
   type StageFrame,
   type TextMeasurer,
 } from './stage-geometry';
-
-export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+import {
+  isBackground,
+  isBlur,
+  isEmoji,
+  isImage,
+  isText,
+  type StageBackground,
+  type StageBlur,
+  type StageEmoji,
+  type StageImage,
+  type StageLayer,
+  type StagePicture,
+  type StageText,
+} from './stage-layers';
 
 export interface DrawableImage {
   readonly width: number;
   readonly height: number;
 }
 
-export interface StageScene extends StageFrame {
+export interface StageScene<
+  L extends StageLayer = StageLayer,
+  P extends StagePicture = StagePicture,
+> extends StageFrame {
   /** Bottom first. */
-  layers: readonly Layer[];
+  layers: readonly L[];
   /** The decoded picture of a record, if it is ready. */
-  imageOf: (item: ImageItem) => (CanvasImageSource & DrawableImage) | undefined;
+  imageOf: (item: P) => (CanvasImageSource & DrawableImage) | undefined;
   /**
    * For a picture captured from the stage itself (filtered, drawn on): the turns and mirror the
    * stage had then, which its pixels already show.
    */
-  capturedOrientation?: (layer: Layer) => StageOrientation | undefined;
+  capturedOrientation?: (layer: L) => StageOrientation | undefined;
 }
 
 export type StageOrientation = Pick<StageFrame, 'quarterTurns' | 'flipped'>;
 
 /** Text measurement through a canvas context (the same one that draws, so sizes agree). */
-export function contextMeasurer(ctx: Ctx2D): TextMeasurer {
+export function contextMeasurer(ctx: Context2D): TextMeasurer {
   return {
     width(text, font) {
       ctx.font = font;
@@ -60,7 +67,7 @@ export function contextMeasurer(ctx: Ctx2D): TextMeasurer {
   };
 }
 
-function setTransform(ctx: Ctx2D, m: Affine): void {
+function setTransform(ctx: Context2D, m: Affine): void {
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
@@ -74,7 +81,12 @@ function clamp01(value: number): number {
  * A picture captured from the stage already shows the turns and mirror of that moment: it is
  * laid out in the box of then and only the change since is applied.
  */
-function paintBackground(ctx: Ctx2D, layer: BackgroundLayerData, scene: StageScene, base: Affine): void {
+function paintBackground<L extends StageLayer, P extends StagePicture>(
+  ctx: Context2D,
+  layer: L & StageBackground<P>,
+  scene: StageScene<L, P>,
+  base: Affine,
+): void {
   const image = scene.imageOf(layer.image);
   if (!image || !(image.width > 0 && image.height > 0)) return;
   const inner = innerStageSize(scene);
@@ -103,7 +115,7 @@ function paintBackground(ctx: Ctx2D, layer: BackgroundLayerData, scene: StageSce
  * `radius`, then lays the tint over it. Edges are extended before blurring so the border of
  * the picture does not fade into transparency.
  */
-function paintBlur(ctx: Ctx2D, layer: BackgroundBlurLayerData, pixelRatio: number): void {
+function paintBlur(ctx: Context2D, layer: StageBlur, pixelRatio: number): void {
   const canvas = ctx.canvas;
   const w = canvas.width;
   const h = canvas.height;
@@ -140,7 +152,7 @@ function paintBlur(ctx: Ctx2D, layer: BackgroundBlurLayerData, pixelRatio: numbe
   ctx.restore();
 }
 
-function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: TextMeasurer): void {
+function paintText(ctx: Context2D, layer: StageText, base: Affine, measure: TextMeasurer): void {
   // A text shrunk to nothing takes its label box with it, background included.
   if (drawableSize(layer.size) === 0) return;
   const { block, labelWidth, labelHeight, box } = textLabelLayout(layer, measure);
@@ -164,7 +176,7 @@ function paintText(ctx: Ctx2D, layer: TextLayerData, base: Affine, measure: Text
   });
 }
 
-function paintEmoji(ctx: Ctx2D, layer: EmojiLayerData, base: Affine, measure: TextMeasurer): void {
+function paintEmoji(ctx: Context2D, layer: StageEmoji, base: Affine, measure: TextMeasurer): void {
   const { block, box } = emojiLayout(layer, measure);
   if (block.lineHeight <= 0) return;
   setTransform(ctx, compose(base, box.toStage));
@@ -177,7 +189,12 @@ function paintEmoji(ctx: Ctx2D, layer: EmojiLayerData, base: Affine, measure: Te
   });
 }
 
-function paintImageLayer(ctx: Ctx2D, layer: ImageLayerData, scene: StageScene, base: Affine): void {
+function paintImageLayer<L extends StageLayer, P extends StagePicture>(
+  ctx: Context2D,
+  layer: StageImage<P>,
+  scene: StageScene<L, P>,
+  base: Affine,
+): void {
   const image = scene.imageOf(layer.image);
   const transform = imageLayerTransform(layer);
   if (!image || !transform) return;
@@ -189,7 +206,11 @@ function paintImageLayer(ctx: Ctx2D, layer: ImageLayerData, scene: StageScene, b
  * Paints the stage into a context whose canvas is exactly the stage box at `pixelRatio`
  * device pixels per stage unit. The on-screen view and the export both come through here.
  */
-export function paintStage(ctx: Ctx2D, scene: StageScene, pixelRatio: number): void {
+export function paintStage<L extends StageLayer, P extends StagePicture>(
+  ctx: Context2D,
+  scene: StageScene<L, P>,
+  pixelRatio: number,
+): void {
   const measure = contextMeasurer(ctx);
   const base = compose(scaling(pixelRatio), stageToBox(scene));
   ctx.save();
@@ -197,12 +218,12 @@ export function paintStage(ctx: Ctx2D, scene: StageScene, pixelRatio: number): v
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   for (const layer of scene.layers) {
     ctx.save();
-    if (layer instanceof BackgroundLayerData) paintBackground(ctx, layer, scene, base);
-    else if (layer instanceof BackgroundBlurLayerData) {
+    if (isBackground<P>(layer)) paintBackground(ctx, layer, scene, base);
+    else if (isBlur(layer)) {
       if (layer.radius > 0) paintBlur(ctx, layer, pixelRatio);
-    } else if (layer instanceof TextLayerData) paintText(ctx, layer, base, measure);
-    else if (layer instanceof EmojiLayerData) paintEmoji(ctx, layer, base, measure);
-    else if (layer instanceof ImageLayerData) paintImageLayer(ctx, layer, scene, base);
+    } else if (isText(layer)) paintText(ctx, layer, base, measure);
+    else if (isEmoji(layer)) paintEmoji(ctx, layer, base, measure);
+    else if (isImage<P>(layer)) paintImageLayer(ctx, layer, scene, base);
     ctx.restore();
   }
   ctx.restore();

@@ -6,8 +6,9 @@ import { setConfigForTesting } from '../app/config';
 import { LoadingOverlayHost } from '../app/loading-overlay-host';
 import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
+import { type RouteName } from '../app/route-table';
 import { PageStackView } from '../app/page-stack-view';
-import { Routes } from '../app/routes';
+import { Routes } from '../shell/routes';
 import { CatalogProvider, CatalogStore } from '../catalog/catalog-provider';
 import { AppLocalizationsEn, LocalizationsContext } from '../l10n/app-localizations';
 import { setPlatform, type HttpReply } from '../platform';
@@ -55,7 +56,7 @@ function replyWithCutout() {
 
 let store: CatalogStore;
 
-async function openEditor(route = '/editor_screen') {
+async function openEditor(route: RouteName = '/editor_screen') {
   store = new CatalogStore();
   await render(
     <LocalizationsContext.Provider value={new AppLocalizationsEn()}>
@@ -136,7 +137,7 @@ describe('compositing editors', () => {
     '%s asks for the cut-out with its own token and shows its own catalogue',
     async (route, first, count, auth) => {
       adFlags.skipAppOpenAd = true; // set by the home screen's picker
-      await openEditor(route);
+      await openEditor(route as RouteName);
       expect(adFlags.skipAppOpenAd).toBe(false);
       await expect.poll(() => requests.length).toBe(1);
       expect(requests[0].Authorization).toBe(auth);
@@ -273,7 +274,7 @@ describe('compositing editors', () => {
     it.each(['/editor_screen', '/editor_product_screen'])(
       '%s: a failed reply, then the connection coming back, tries once more by itself',
       async (route) => {
-        await openEditor(route);
+        await openEditor(route as RouteName);
         await expect.poll(() => requests.length).toBe(1);
         answer({ status: 500, contentType: 'application/json', bodyText: '{}' });
         await expect.element(tryAgain()).toBeVisible();

@@ -1,7 +1,7 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import Check from '@mui/icons-material/Check';
 import { Box, Button, IconButton, keyframes, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { countSelection } from '../ads/pacing';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
@@ -9,14 +9,13 @@ import { adFlags } from '../app/ad-flags';
 import { loadCataloguePicture } from '../catalog/catalogue-pictures';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
-import { imageEditorComponent } from '../app/lazy-pages';
 import { appNavigator } from '../app/navigator';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { useTranslation } from '../l10n/app-localizations';
 import { applicationEditorOptions } from '../photo-editor/options';
 import { platform } from '../platform';
-import { asyncAnalyseFrame, FAILURE_MESSAGE, type RemovalTokenKey } from '../removal/analyse-frame';
+import { asyncAnalyseFrame, FAILURE_MESSAGE } from '../removal/analyse-frame';
 import {
   encodePngBytes,
   maskedSubjectBitmap,
@@ -26,11 +25,10 @@ import {
   reducedToCover,
   subjectForCapture,
 } from '../render/capture-canvas';
-import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
+import { paint, type CompositionScene, type Picture } from '../render/composition-painter';
 import { maskedSubjectForView } from '../render/masked-view';
 import { decodePicture } from '../render/pictures';
 import { saveImage } from '../works/works-folder';
-import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
 import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
 import { useElementSize } from '../widgets/use-element-size';
 import { TitleBar } from '../widgets/title-bar';
@@ -39,6 +37,9 @@ import { transparentAsset } from '../widgets/checkerboard';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
 import { centredFill } from '../widgets/centred-fill';
 import { useTouchUp } from './use-touch-up';
+import type { CompositingEditorProps } from './compositing-editor-props';
+import { imageEditorComponent } from '../photo-editor/image-editor-chunk';
+import type { Size } from '../render/size';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
 // catalogue of its strip and that strip's tile.
@@ -49,23 +50,6 @@ import { useTouchUp } from './use-touch-up';
 export const editorCaptureRatio = 3;
 /** Pixel ratio of the cut-out saved alone. */
 export const originCaptureRatio = 0.5;
-
-/** The catalogue entries and the selection operation of a strip. */
-export interface StripCatalogue<T extends { image: string; isSelected: boolean }> {
-  entries: readonly T[];
-  chooseSelected(entry: T): void;
-}
-
-export interface CompositingEditorProps<T extends { image: string; isSelected: boolean }> {
-  /** The picked photo's path (the route argument). */
-  path: string;
-  tokenKey: RemovalTokenKey;
-  /** Reads the app-wide catalogue; the screen redraws when it changes. */
-  useCatalogue: () => StripCatalogue<T>;
-  Tile: ComponentType<ItemCatalogTileProps>;
-  /** What a catalogue tile's accessible name calls its picture ("Background", "Mockup"). */
-  itemName: string;
-}
 
 /** Opens the photo editor page on the captured composition's PNG bytes, unless the screen closed. */
 export async function openPhotoEditor(

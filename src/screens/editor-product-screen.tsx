@@ -1,8 +1,8 @@
 import { useMockupNotifier } from '../catalog/catalog-provider';
 import type { MockupModel } from '../catalog/mockup-model';
 import { ItemMockupWidget } from '../widgets/item-catalog-tile';
-import { LazyCompositingEditor } from '../app/lazy-pages';
-import type { StripCatalogue } from './compositing-editor';
+import { LazyCompositingEditor } from './lazy-compositing-editor';
+import type { StripCatalogue } from './compositing-editor-props';
 
 function useMockupCatalogue(): StripCatalogue<MockupModel> {
   const notifier = useMockupNotifier();

@@ -1,8 +1,8 @@
 import { useBackgroundNotifier } from '../catalog/catalog-provider';
 import type { BackgroundModel } from '../catalog/background-model';
 import { ItemBackgroundWidget } from '../widgets/item-catalog-tile';
-import { LazyCompositingEditor } from '../app/lazy-pages';
-import type { StripCatalogue } from './compositing-editor';
+import { LazyCompositingEditor } from './lazy-compositing-editor';
+import type { StripCatalogue } from './compositing-editor-props';
 
 function useBackgroundCatalogue(): StripCatalogue<BackgroundModel> {
   const notifier = useBackgroundNotifier();

@@ -3,7 +3,8 @@ import { page as browser } from 'vitest/browser';
 import { loadingOverlay } from '../app/loading-overlay';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
-import { Routes } from '../app/routes';
+import { type RouteName } from '../app/route-table';
+import { Routes } from '../shell/routes';
 import { setPlatform } from '../platform';
 import type { AdsSdk, FullScreenAd, ViewAd } from '../platform/ads-sdk';
 import { opfsFiles } from '../platform/opfs-files';
@@ -61,7 +62,7 @@ async function clearFolder() {
 async function openGallery() {
   closeAllModals();
   loadingOverlay.dismiss();
-  appNavigator.pushNamedAndClear('/blank');
+  appNavigator.pushNamedAndClear('/blank' as RouteName);
   await pageTransitionsSettled();
   void appNavigator.pushNamed('/gallery_screen');
   await expect.element(browser.getByRole('heading', { name: 'Works' })).toBeVisible();

@@ -8,6 +8,7 @@ import { useInterstitialAd } from '../ads/use-interstitial-ad';
 import { loadingOverlay } from '../app/loading-overlay';
 import { openDialog } from '../app/modals';
 import { appNavigator } from '../app/navigator';
+import { routes } from '../app/route-table';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { useTranslation } from '../l10n/app-localizations';
@@ -329,7 +330,7 @@ export function GalleryScreen() {
       const step = countGalleryOpen(openCount.current);
       openCount.current = step.openCount;
       if (step.show) showInterstitialAd();
-      if (page.isMounted()) void appNavigator.pushNamed('/share_gallery_screen', path);
+      if (page.isMounted()) void appNavigator.pushNamed(routes.shareGallery, path);
     },
     [page, showInterstitialAd],
   );

@@ -3,6 +3,7 @@ import { page as browser } from 'vitest/browser';
 import { adFlags } from '../app/ad-flags';
 import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
+import { type RouteName } from '../app/route-table';
 import { setPlatform, type ImageSource, type MediaPermission } from '../platform';
 import type { AdsSdk, ViewAd, ViewAdCallbacks } from '../platform/ads-sdk';
 import { MainScreen } from './main-screen';
@@ -215,7 +216,7 @@ describe('MainScreen', () => {
     await openHome();
     await tile('Editor').click();
     await expect.poll(() => device.picks).toEqual(['gallery']);
-    appNavigator.pushNamedAndClear('/other');
+    appNavigator.pushNamedAndClear('/other' as RouteName);
     device.release?.();
     await picksHandled(1);
     expect(appNavigator.routeNames).toEqual(['/other']);
@@ -227,7 +228,7 @@ describe('MainScreen', () => {
     (card('Product Mockup').element() as HTMLElement).click();
     await expect.poll(() => device.picks).toEqual(['gallery']);
     // The app is closed here, with the picker open; it starts afresh and the pick comes back.
-    appNavigator.pushNamedAndClear('/other');
+    appNavigator.pushNamedAndClear('/other' as RouteName);
     await openHome();
     device.restore?.('/cache/picker/5_mug.jpg');
     await expect.element(route('/editor_product_screen /cache/picker/5_mug.jpg')).toBeVisible();

@@ -4,8 +4,9 @@ import { useEffect, useMemo, useRef } from 'react';
 import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
-import { prefetchLazyPages } from '../app/lazy-pages';
+import { prefetchPages } from '../app/page-prefetch';
 import { appNavigator } from '../app/navigator';
+import { routes, type EditorRoute } from '../app/route-table';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { startAppOpenAds } from '../ads/app-open-ads';
@@ -66,7 +67,7 @@ export function MainScreen() {
     startAppOpenAds();
   }, []);
 
-  useEffect(() => prefetchLazyPages(), []);
+  useEffect(() => prefetchPages(), []);
 
   /** Runs `then` after a granted permission, unless the screen went away meanwhile. */
   const withPermission = async (then: () => Promise<void>) => {
@@ -79,7 +80,7 @@ export function MainScreen() {
     await then();
   };
 
-  const pickAndOpen = async (source: ImageSource, route: string) => {
+  const pickAndOpen = async (source: ImageSource, route: EditorRoute) => {
     let path: string | null;
     await rememberPendingPick(route).catch(logPendingPickFailure);
     try {
@@ -114,18 +115,18 @@ export function MainScreen() {
     {
       label: 'Editor',
       image: 'assets/images/editor.svg',
-      action: () => pickAndOpen('gallery', '/editor_screen'),
+      action: () => pickAndOpen('gallery', routes.editor),
     },
     {
       label: 'Camera',
       image: 'assets/images/camera.svg',
-      action: () => pickAndOpen('camera', '/editor_screen'),
+      action: () => pickAndOpen('camera', routes.editor),
     },
     {
       label: 'Works',
       image: 'assets/images/gallery.svg',
       action: async () => {
-        if (page.isMounted()) void appNavigator.pushNamed('/gallery_screen');
+        if (page.isMounted()) void appNavigator.pushNamed(routes.gallery);
       },
     },
   ];
@@ -139,7 +140,7 @@ export function MainScreen() {
             edge="end"
             color="inherit"
             aria-label="Settings"
-            onClick={() => void appNavigator.pushNamed('/setting_screen')}
+            onClick={() => void appNavigator.pushNamed(routes.setting)}
           >
             <Settings />
           </IconButton>

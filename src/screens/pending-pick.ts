@@ -1,11 +1,10 @@
+import { editorRoutes, type EditorRoute } from '../app/route-table';
 import { platform } from '../platform';
 
 // Which editor a photo pick from the home screen was for, kept while the picker is open: if
 // Android closes the app meanwhile, the restored pick still opens the editor it was meant for.
 
 const pendingPickKey = 'sundrel.pendingPickRoute';
-const editorRoutes = ['/editor_screen', '/editor_product_screen'] as const;
-type EditorRoute = (typeof editorRoutes)[number];
 
 const isEditorRoute = (value: string | null): value is EditorRoute =>
   (editorRoutes as readonly (string | null)[]).includes(value);

@@ -9,7 +9,8 @@ import { page as browser, userEvent } from 'vitest/browser';
 import { adFlags } from '../app/ad-flags';
 import { closeAllModals } from '../app/modals';
 import { appNavigator } from '../app/navigator';
-import { Routes } from '../app/routes';
+import { type RouteName } from '../app/route-table';
+import { Routes } from '../shell/routes';
 import { setPlatform, type LaunchMode } from '../platform';
 import { pageTransitionsSettled } from '../test-support/page-transitions';
 import { renderShell } from '../test-support/render-shell';
@@ -18,7 +19,7 @@ const launched: { url: string; mode: LaunchMode }[] = [];
 
 async function openSettings() {
   closeAllModals();
-  appNavigator.pushNamedAndClear('/blank');
+  appNavigator.pushNamedAndClear('/blank' as RouteName);
   await pageTransitionsSettled();
   void appNavigator.pushNamed('/setting_screen');
   await expect.element(browser.getByRole('heading', { name: 'Settings' })).toBeVisible();

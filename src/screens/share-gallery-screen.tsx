@@ -1,4 +1,5 @@
 import { appNavigator } from '../app/navigator';
+import { routes } from '../app/route-table';
 import { ShareView } from './share-view';
 
 /** One work opened from the gallery; home leaves the home screen as the only page. */
@@ -7,7 +8,7 @@ export function ShareGalleryScreen({ path }: { path: string }) {
     <ShareView
       path={path}
       onHome={(page) => {
-        if (page.isMounted()) appNavigator.pushNamedAndClear('/main_screen');
+        if (page.isMounted()) appNavigator.pushNamedAndClear(routes.main);
       }}
     />
   );

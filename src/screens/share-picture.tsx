@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
-import { containRect, type Size } from '../photo-editor/filters/fit';
+import { containRect } from '../photo-editor/filters/fit';
 import { checkerboardBackground } from '../widgets/checkerboard';
 import { useElementSize } from '../widgets/use-element-size';
+import type { Size } from '../render/size';
 
 export interface SharePictureProps {
   url: string | undefined;

@@ -2,8 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { appNavigator } from '../app/navigator';
+import { type RouteName } from '../app/route-table';
 import { PageStackView } from '../app/page-stack-view';
-import { Routes } from '../app/routes';
+import { Routes } from '../shell/routes';
 import { LocalizationsContext, AppLocalizationsEn } from '../l10n/app-localizations';
 import { opfsFiles } from '../platform/opfs-files';
 import { setPlatform, type ShareSheet } from '../platform';
@@ -14,7 +15,7 @@ const shareFile = vi.fn<ShareSheet['shareFile']>(async () => undefined);
 
 let rendered = false;
 
-async function openOnTop(route: string, path: string) {
+async function openOnTop(route: RouteName, path: string) {
   while (appNavigator.canPop()) appNavigator.pop();
   await expect.poll(() => appNavigator.entries.length).toBeLessThanOrEqual(1);
   if (!rendered) {
@@ -49,7 +50,7 @@ describe('share screens', () => {
   it.each(['/share_screen', '/share_gallery_screen'])(
     '%s shows the work whole at its own proportions and every button shares the file with "Picture Shared"',
     async (route) => {
-      await openOnTop(route, work);
+      await openOnTop(route as RouteName, work);
       const image = page.getByRole('img', { name: 'Saved picture' });
       await expect.element(image).toBeVisible();
       // Layout sizes: the page may still be sliding in.

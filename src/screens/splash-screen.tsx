@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { appNavigator } from '../app/navigator';
+import { routes } from '../app/route-table';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { ImageHelper } from '../widgets/image-helper';
@@ -14,7 +15,7 @@ export function SplashScreen() {
     // redirectIntroScreen
     const timer = setTimeout(() => {
       if (!page.isMounted()) return;
-      appNavigator.pushNamedAndClear('/main_screen');
+      appNavigator.pushNamedAndClear(routes.main);
     }, splashDurationMs);
     return () => clearTimeout(timer);
   }, [page]);

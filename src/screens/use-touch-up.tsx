@@ -3,19 +3,19 @@ import { useEffect, useRef } from 'react';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
+import { pageNames } from '../app/route-table';
 import type { PageHandle } from '../app/page-context';
 import { FAILURE_MESSAGE } from '../removal/removal-messages';
 import { maskForView, type MaskedSubject } from '../render/capture-canvas';
-import type { Picture, Size } from '../render/composition-painter';
+import type { Picture } from '../render/composition-painter';
 import { alphaOfMask, maskPicture } from '../touch-up/mask-planes';
 import { TouchUpScreen } from './touch-up-screen';
+import type { Size } from '../render/size';
 
 // The cut-out editors' side of Touch up: the mask the user keeps. It starts as the removal's
 // mask; Touch up's result replaces it at the photo's full size, so the screen, the transparent
 // save and the capture for the photo editor all read the edited one. Reopening continues from
 // it; Reset inside goes back to the removal's own.
-
-export const touchUpRoute = '/touch_up_screen';
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -49,7 +49,7 @@ export function useTouchUp(
     };
     const mask = await appNavigator.push<AlphaMask>(
       <TouchUpScreen scene={{ photo: current.photo, mask: current.mask }} original={serviceAlpha} />,
-      touchUpRoute,
+      pageNames.touchUp,
     );
     if (!mask || !page.isMounted()) return;
     // Painting a big photo's new cut-out takes a moment: the busy indicator shows first.

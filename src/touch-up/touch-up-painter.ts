@@ -1,6 +1,8 @@
 import type { AlphaMask, MaskRect } from '@sundrel/cutout-refine';
-import type { Picture, Size } from '../render/composition-painter';
+import type { Picture } from '../render/composition-painter';
 import type { PhotoView } from './touch-up-view';
+import type { Context2D } from '../render/context-2d';
+import type { Size } from '../render/size';
 
 // The Touch up page's picture: the photo where the mask keeps it, over either the photo faded
 // (so the user sees what is removed) or the checkerboard. The mask is sampled at the screen's
@@ -137,7 +139,7 @@ export class TouchUpPainter {
     };
   }
 
-  private drawPhoto(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): void {
+  private drawPhoto(ctx: Context2D): void {
     const s = this.view.scale * this.ratio;
     ctx.imageSmoothingEnabled = s < pixelatedFrom;
     ctx.imageSmoothingQuality = 'low';

@@ -1,4 +1,4 @@
-import type { Size } from '../render/composition-painter';
+import type { Size } from '../render/size';
 
 // Where the photo lies on the Touch up page: photo pixel (px, py) shows at
 // (x + px·scale, y + py·scale) logical units of the page's paint area.

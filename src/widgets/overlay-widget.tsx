@@ -37,7 +37,8 @@ import {
 import { OverlayTransform } from '../gestures/overlay-transform';
 import type { TapDetails } from '../gestures/scale-gesture';
 import { useScaleGesture } from '../gestures/use-scale-gesture';
-import { useElementSize, type Size } from './use-element-size';
+import { useElementSize } from './use-element-size';
+import type { Size } from '../render/size';
 
 /** An observable 4×4 transform; a change notifies only the views that read it. */
 export class MatrixNotifier {

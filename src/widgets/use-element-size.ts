@@ -1,9 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-
-export interface Size {
-  width: number;
-  height: number;
-}
+import type { Size } from '../render/size';
 
 /**
  * The element's inner layout size, kept current by a ResizeObserver; null before the first

@@ -1,17 +1,12 @@
 import { offThread } from '../platform/worker-rpc';
 import type { ThumbnailStore } from './thumbnail-store';
+import type { Size } from '../render/size';
 
 // Gallery thumbnails: each work is decoded straight to the size of its cell (never held at full
 // size), cropped to cover it, in a worker, and kept as a small compressed copy in memory and,
 // where a store is given, in the app's own storage for later visits. Decodes run a few at
 // a time so a long list of large works does not swamp the device; cells on screen go first,
 // the latest to come into view before the others, then cells near the view in request order.
-
-export interface ThumbnailSize {
-  /** Device pixels. */
-  width: number;
-  height: number;
-}
 
 export interface ThumbnailRequest {
   /** An object URL of the thumbnail, or null when the entry is not a readable image. */
@@ -42,7 +37,7 @@ interface Job {
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Width and height from a PNG's header, without decoding it; undefined for other data. */
-export function pngDimensions(bytes: Uint8Array): ThumbnailSize | undefined {
+export function pngDimensions(bytes: Uint8Array): Size | undefined {
   if (bytes.length < 24 || pngSignature.some((value, i) => bytes[i] !== value)) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const width = view.getUint32(16);
@@ -54,7 +49,7 @@ export function pngDimensions(bytes: Uint8Array): ThumbnailSize | undefined {
  * The decode size that covers `cell` with the source's proportions kept: the source is scaled so
  * that its shorter side (relative to the cell) fills the cell exactly. Never enlarges.
  */
-export function coverDecodeSize(source: ThumbnailSize, cell: ThumbnailSize): ThumbnailSize {
+export function coverDecodeSize(source: Size, cell: Size): Size {
   const scale = Math.min(1, Math.max(cell.width / source.width, cell.height / source.height));
   return {
     width: Math.max(1, Math.round(source.width * scale)),
@@ -62,7 +57,7 @@ export function coverDecodeSize(source: ThumbnailSize, cell: ThumbnailSize): Thu
   };
 }
 
-async function decodeAtSize(blob: Blob, cell: ThumbnailSize): Promise<ImageBitmap> {
+async function decodeAtSize(blob: Blob, cell: Size): Promise<ImageBitmap> {
   const source = pngDimensions(new Uint8Array(await blob.slice(0, 24).arrayBuffer()));
   if (source) {
     const size = coverDecodeSize(source, cell);
@@ -77,7 +72,7 @@ async function decodeAtSize(blob: Blob, cell: ThumbnailSize): Promise<ImageBitma
 }
 
 /** The cell-sized, centre-cropped WebP of a picture file. */
-export async function renderThumbnail({ file, cell }: { file: Blob; cell: ThumbnailSize }): Promise<Blob> {
+export async function renderThumbnail({ file, cell }: { file: Blob; cell: Size }): Promise<Blob> {
   const bitmap = await decodeAtSize(file, cell);
   try {
     const canvas = new OffscreenCanvas(cell.width, cell.height);
@@ -97,7 +92,7 @@ export async function renderThumbnail({ file, cell }: { file: Blob; cell: Thumbn
 }
 
 /** renderThumbnail in a worker (inline where none can start). */
-export const renderThumbnailOffThread = offThread<{ file: Blob; cell: ThumbnailSize }, Blob>(
+export const renderThumbnailOffThread = offThread<{ file: Blob; cell: Size }, Blob>(
   () => new Worker(new URL('./thumbnail-worker.ts', import.meta.url), { type: 'module' }),
   renderThumbnail,
 );
@@ -121,7 +116,7 @@ export class ThumbnailLoader {
     this.concurrency = Math.max(1, options.concurrency ?? 3);
   }
 
-  request(path: string, cell: ThumbnailSize): ThumbnailRequest {
+  request(path: string, cell: Size): ThumbnailRequest {
     const size = { width: Math.max(1, Math.round(cell.width)), height: Math.max(1, Math.round(cell.height)) };
     const key = `${size.width}x${size.height}:${path}`;
     const cached = this.cache.get(key);
@@ -189,7 +184,7 @@ export class ThumbnailLoader {
     if (this.urls.delete(url)) URL.revokeObjectURL(url);
   }
 
-  private async load(path: string, size: ThumbnailSize): Promise<string | null> {
+  private async load(path: string, size: Size): Promise<string | null> {
     let blob: Blob | undefined = await this.store?.find(path, size).catch(() => undefined);
     try {
       if (!blob) {

@@ -1,5 +1,5 @@
 import type { AppFiles } from '../platform';
-import type { ThumbnailSize } from './thumbnail-loader';
+import type { Size } from '../render/size';
 
 // Gallery thumbnails kept between visits, in the app's own data folder (never in the works
 // folder, which other gallery apps list). One small WebP per work, named after the work's path
@@ -22,7 +22,7 @@ function hash(text: string, seed = 0x811c9dc5): string {
 /** 64 bits from two seeds: collisions between a phone's works are then out of reach. */
 const longHash = (text: string) => hash(text) + hash(text, 0x050c5d1f);
 
-const nameOf = (work: string, version: string, cell: ThumbnailSize) =>
+const nameOf = (work: string, version: string, cell: Size) =>
   `${work}-${version}-${cell.width}x${cell.height}.webp`;
 
 interface Entry {
@@ -47,7 +47,7 @@ export class ThumbnailStore {
   constructor(private readonly files: AppFiles) {}
 
   /** The stored thumbnail of the work at `path` as it is now, made for exactly `cell`. */
-  async find(path: string, cell: ThumbnailSize): Promise<Blob | undefined> {
+  async find(path: string, cell: Size): Promise<Blob | undefined> {
     const [folder, version] = await Promise.all([this.folderPath(), this.version(path)]);
     if (!folder || !version) return undefined;
     // Read by its name: no listing of the folder on the way to the first screen.
@@ -61,7 +61,7 @@ export class ThumbnailStore {
   }
 
   /** Keeps `thumbnail` for the work at `path` as it is now, in place of any older ones. */
-  async put(path: string, cell: ThumbnailSize, thumbnail: Blob): Promise<void> {
+  async put(path: string, cell: Size, thumbnail: Blob): Promise<void> {
     const [folder, version, index] = await Promise.all([
       this.folderPath(),
       this.version(path),

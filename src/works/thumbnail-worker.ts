@@ -1,4 +1,5 @@
 import { answerCalls } from '../platform/worker-rpc';
-import { renderThumbnail, type ThumbnailSize } from './thumbnail-loader';
+import { renderThumbnail } from './thumbnail-loader';
+import type { Size } from '../render/size';
 
-answerCalls<{ file: Blob; cell: ThumbnailSize }, Blob>(renderThumbnail, () => []);
+answerCalls<{ file: Blob; cell: Size }, Blob>(renderThumbnail, () => []);

@@ -13,8 +13,9 @@ import { BannerAdBar } from '../../../src/ads/banner-ad-bar';
 import { LoadingOverlayHost } from '../../../src/app/loading-overlay-host';
 import { ModalHost } from '../../../src/app/modal-host';
 import { appNavigator } from '../../../src/app/navigator';
+import { routes } from '../../../src/app/route-table';
 import { PageStackView } from '../../../src/app/page-stack-view';
-import { Routes } from '../../../src/app/routes';
+import { Routes } from '../../../src/shell/routes';
 import { appTheme, palette } from '../../../src/app/theme';
 import { AppLocalizationsEn, LocalizationsContext } from '../../../src/l10n/app-localizations';
 import { platform } from '../../../src/platform';
@@ -206,7 +207,7 @@ if (mode === 'warm') {
     );
   } else {
     appNavigator.configure(Routes.generateRoute, () => undefined);
-    void appNavigator.pushNamed('/gallery_screen');
+    void appNavigator.pushNamed(routes.gallery);
     createRoot(rootElement).render(
       <App>
         <PageStackView />

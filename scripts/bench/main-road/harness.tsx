@@ -7,8 +7,9 @@ import { createRoot } from 'react-dom/client';
 import { setConfigForTesting } from '../../../src/app/config';
 import { LoadingOverlayHost } from '../../../src/app/loading-overlay-host';
 import { appNavigator } from '../../../src/app/navigator';
+import { routes, type RouteName } from '../../../src/app/route-table';
 import { PageStackView } from '../../../src/app/page-stack-view';
-import { Routes } from '../../../src/app/routes';
+import { Routes } from '../../../src/shell/routes';
 import { appTheme } from '../../../src/app/theme';
 import { CatalogProvider } from '../../../src/catalog/catalog-provider';
 import { AppLocalizationsEn, LocalizationsContext } from '../../../src/l10n/app-localizations';
@@ -56,11 +57,11 @@ function timed(run: () => void): number {
 
 async function road(): Promise<void> {
   // The editor closes back onto a page of its own, as it does onto home in the app.
-  void appNavigator.pushNamed('/bench_base');
+  void appNavigator.pushNamed('/bench_base' as RouteName);
   for (let i = 0; i < rounds; i++) {
     console.log(`road round ${i + 1}`);
     const started = performance.now();
-    void appNavigator.pushNamed('/editor_screen', photoPath);
+    void appNavigator.pushNamed(routes.editor, photoPath);
     // Shown: the waiting dots are gone and no error message came up.
     await until(() => !!document.querySelector('canvas[aria-label="Composition"]'));
     await until(() => {

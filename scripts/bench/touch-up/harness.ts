@@ -4,7 +4,7 @@
 // the editor holds at 48 MP, then Touch up opened and painting on them, for the memory figures
 // the bench reads from outside.
 import { maskForView, type MaskedSubject } from '../../../src/render/capture-canvas';
-import { paint, type Size } from '../../../src/render/composition-painter';
+import { paint } from '../../../src/render/composition-painter';
 import { overlayChildMatrix } from '../../../src/widgets/overlay-widget';
 import { decodePicture } from '../../../src/render/pictures';
 import { alphaOfMask, photoReaderOf } from '../../../src/touch-up/mask-planes';
@@ -13,6 +13,7 @@ import { TouchUpSession, type BrushChoice } from '../../../src/touch-up/touch-up
 import { fitView, toPhoto } from '../../../src/touch-up/touch-up-view';
 import { record, runBench } from '../lib/bench-page';
 import './page-state';
+import type { Size } from '../../../src/render/size';
 
 const params = new URLSearchParams(location.search);
 const rounds = Number(params.get('rounds') ?? 5);

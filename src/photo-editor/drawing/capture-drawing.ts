@@ -1,8 +1,8 @@
 import { captureRegion } from '../../render/capture';
-import type { Size } from '../filters/fit';
 import type { Stroke } from './drawing-controller';
 import { pageToPicture } from './drawing-geometry';
 import { paintOnPicture } from './stroke-painter';
+import type { Size } from '../../render/size';
 
 /**
  * PNG bytes of the picture with the strokes drawn on, in the picture's own pixel grid whatever

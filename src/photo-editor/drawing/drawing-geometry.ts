@@ -1,5 +1,6 @@
 import { compose, scaling, translation, type Affine } from '../../render/affine';
-import { containRect, type Size } from '../filters/fit';
+import { containRect } from '../filters/fit';
+import type { Size } from '../../render/size';
 
 // The drawing page shows the picture contained in its box; strokes are recorded in the box's
 // units and land on the picture in its own pixel grid. The picture comes from an export of the

@@ -1,5 +1,5 @@
 import { devicePixelRatioOrOne } from '../../render/capture';
-import type { Size } from '../../widgets/use-element-size';
+import type { Size } from '../../render/size';
 
 /** Sizes a canvas to its box at the device pixel ratio and scales its context to logical units. */
 export function prepareCanvas(

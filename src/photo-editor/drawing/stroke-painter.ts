@@ -1,9 +1,9 @@
 import { argbToCss } from '../../render/css-color';
 import type { Affine } from '../../render/affine';
-import { containRect, type Size } from '../filters/fit';
+import { containRect } from '../filters/fit';
 import { strokeOutline, type Stroke } from './drawing-controller';
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+import type { Context2D } from '../../render/context-2d';
+import type { Size } from '../../render/size';
 
 /** Fills each stroke's outline in its own colour; coordinates are the drawing box's units. */
 export function paintStrokes(ctx: Context2D, strokes: readonly Stroke[], active?: Stroke): void {

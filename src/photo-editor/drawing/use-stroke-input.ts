@@ -1,8 +1,8 @@
 import { useEffect, useRef, type PointerEvent, type RefObject } from 'react';
-import type { Size } from '../../widgets/use-element-size';
 import type { DrawingController, StrokePoint } from './drawing-controller';
 import { prepareCanvas } from './prepare-canvas';
 import { paintStrokes } from './stroke-painter';
+import type { Size } from '../../render/size';
 
 interface PointerSample {
   clientX: number;

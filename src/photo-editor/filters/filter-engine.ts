@@ -1,7 +1,8 @@
 import { applyColorMatrices } from './apply-matrices';
 import { blendPixels } from './blend';
 import type { ColorMatrix } from './color-matrix';
-import { coverSourceRect, naturalSizeWithin, type Size } from './fit';
+import { coverSourceRect, naturalSizeWithin } from './fit';
+import type { Size } from '../../render/size';
 
 // The pixel work of the filters screen, run inside the filter worker (or on the page when no
 // worker can start). The picture is decoded once; the main view keeps one copy at its on-screen

@@ -1,10 +1,7 @@
+import type { Size } from '../../render/size';
+
 // Where a picture lands in a box: contain (whole picture, centred) and cover (box filled, centred
 // crop of the picture).
-
-export interface Size {
-  width: number;
-  height: number;
-}
 
 export interface Rect extends Size {
   x: number;

@@ -1,6 +1,5 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
-import { AppBar, Box, ButtonBase, IconButton, Slider, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Slider, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../app/debug-log';
@@ -15,9 +14,11 @@ import type { ImageFiltersProps } from '../tool-contracts';
 import { createFilterBackend, type FilterBackend } from './filter-client';
 import { FilterAppliedImage } from './filter-applied-image';
 import type { OpenedPicture, OpenRequest } from './filter-engine';
-import { naturalSizeWithin, type Size } from './fit';
+import { naturalSizeWithin } from './fit';
 import { PresetSvgFilter } from './preset-svg-filter';
 import { filterPresets, noFilter, type FilterPreset } from './presets';
+import type { Size } from '../../render/size';
+import { ToolPageHeader } from '../tool-page-header';
 
 const tileBox = 64;
 const tileBorder = 2;
@@ -179,17 +180,11 @@ export function ImageFilters({ image, options }: ImageFiltersProps) {
   return (
     <ThemeProvider theme={theme}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-        <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
-          <Toolbar>
-            <IconButton edge="start" aria-label="Back" onClick={() => page.pop()}>
-              <ArrowBack />
-            </IconButton>
-            <Box sx={{ flexGrow: 1 }} />
-            <IconButton aria-label="Done" onClick={() => void done()} sx={{ px: 1 }}>
-              <Check />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+        <ToolPageHeader onBack={() => page.pop()}>
+          <IconButton aria-label="Done" onClick={() => void done()} sx={{ px: 1 }}>
+            <Check />
+          </IconButton>
+        </ToolPageHeader>
         <Box
           ref={bodyRef}
           sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

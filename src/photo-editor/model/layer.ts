@@ -1,4 +1,15 @@
+import type {
+  StageBackground,
+  StageBlur,
+  StageEmoji,
+  StageImage,
+  StageLayer,
+  StageText,
+  TextAlign,
+} from '../../render/stage-layers';
 import { ImageItem, type ImageItemJson } from './image-item';
+
+export type { TextAlign };
 
 export interface Offset {
   readonly dx: number;
@@ -9,8 +20,6 @@ export function offsetOf(dx: number, dy: number): Offset {
   return { dx, dy };
 }
 
-export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
-
 export interface LayerJson {
   offset: [number, number];
   opacity: number;
@@ -19,7 +28,9 @@ export interface LayerJson {
 }
 
 /** Base of every layer record; the kinds are told apart by their class. */
-export abstract class Layer {
+export abstract class Layer implements StageLayer {
+  /** Which kind the record is, for code that reads layers as plain data (the painters). */
+  abstract readonly kind: StageLayer['kind'];
   /** The layer's top-left corner in stage units. */
   offset: Offset = offsetOf(64, 64);
   /** Radians, clockwise on screen. */
@@ -40,7 +51,8 @@ export abstract class Layer {
 }
 
 /** The picture at the bottom of the stack (and the filters result above it). */
-export class BackgroundLayerData extends Layer {
+export class BackgroundLayerData extends Layer implements StageBackground<ImageItem> {
+  readonly kind = 'background';
   image: ImageItem;
 
   constructor(image: ImageItem) {
@@ -54,7 +66,8 @@ export class BackgroundLayerData extends Layer {
 }
 
 /** A blur of everything beneath it, tinted with `color` at an alpha from `opacity`. */
-export class BackgroundBlurLayerData extends Layer {
+export class BackgroundBlurLayerData extends Layer implements StageBlur {
+  readonly kind = 'blur';
   /** 0xAARRGGBB; its own alpha is not used. */
   color = 0x00000000;
   radius = 0;
@@ -69,7 +82,8 @@ export class BackgroundBlurLayerData extends Layer {
   }
 }
 
-export class EmojiLayerData extends Layer {
+export class EmojiLayerData extends Layer implements StageEmoji {
+  readonly kind = 'emoji';
   text: string;
   /** Font size in stage units. */
   size = 32;
@@ -85,7 +99,8 @@ export class EmojiLayerData extends Layer {
 }
 
 /** A placed picture; no tool makes one, but the views, export and its sheet handle it. */
-export class ImageLayerData extends Layer {
+export class ImageLayerData extends Layer implements StageImage<ImageItem> {
+  readonly kind = 'image';
   image: ImageItem;
 
   constructor(image: ImageItem = new ImageItem()) {
@@ -104,7 +119,8 @@ export interface TextLayerJson extends LayerJson {
   align: TextAlign;
 }
 
-export class TextLayerData extends Layer {
+export class TextLayerData extends Layer implements StageText {
+  readonly kind = 'text';
   text: string;
   size = 32;
   /** 0xAARRGGBB text colour. */

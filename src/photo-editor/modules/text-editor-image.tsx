@@ -1,9 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import FormatAlignCenter from '@mui/icons-material/FormatAlignCenter';
 import FormatAlignLeft from '@mui/icons-material/FormatAlignLeft';
 import FormatAlignRight from '@mui/icons-material/FormatAlignRight';
-import { AppBar, Box, IconButton, InputBase, ThemeProvider, Toolbar } from '@mui/material';
+import { Box, IconButton, InputBase, ThemeProvider } from '@mui/material';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { usePage } from '../../app/page-context';
 import { platform } from '../../platform';
@@ -11,6 +10,7 @@ import { i18n } from '../i18n';
 import { TextLayerData, type TextAlign } from '../model';
 import { theme } from '../theme';
 import type { TextEditorImageProps, TextEditorImageResult } from '../tool-contracts';
+import { ToolPageHeader } from '../tool-page-header';
 
 type PageAlign = Extract<TextAlign, 'left' | 'center' | 'right'>;
 
@@ -50,28 +50,22 @@ export function TextEditorImage(_props: TextEditorImageProps) {
       <Box
         sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', display: 'flex', flexDirection: 'column' }}
       >
-        <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
-          <Toolbar>
-            <IconButton edge="start" aria-label="Back" onClick={() => page.pop()}>
-              <ArrowBack />
+        <ToolPageHeader onBack={() => page.pop()}>
+          {alignButtons.map(({ align, label, Icon }) => (
+            <IconButton
+              key={align}
+              aria-label={label}
+              aria-pressed={selectedAlign === align}
+              onClick={() => setSelectedAlign(align)}
+              sx={{ color: selectedAlign === align ? '#FFFFFF' : dimmedWhite }}
+            >
+              <Icon />
             </IconButton>
-            <Box sx={{ flexGrow: 1 }} />
-            {alignButtons.map(({ align, label, Icon }) => (
-              <IconButton
-                key={align}
-                aria-label={label}
-                aria-pressed={selectedAlign === align}
-                onClick={() => setSelectedAlign(align)}
-                sx={{ color: selectedAlign === align ? '#FFFFFF' : dimmedWhite }}
-              >
-                <Icon />
-              </IconButton>
-            ))}
-            <IconButton aria-label="Done" onClick={confirm} sx={{ p: '15px', color: '#FFFFFF' }}>
-              <Check />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+          ))}
+          <IconButton aria-label="Done" onClick={confirm} sx={{ p: '15px', color: '#FFFFFF' }}>
+            <Check />
+          </IconButton>
+        </ToolPageHeader>
         <Box
           sx={{
             flex: 1,

@@ -4,9 +4,10 @@ import { EditorProductScreen } from '../screens/editor-product-screen';
 import { EditorScreen } from '../screens/editor-screen';
 import { MainScreen } from '../screens/main-screen';
 import { SplashScreen } from '../screens/splash-screen';
+import { routes } from '../app/route-table';
 import { LazyGalleryScreen, LazySettingScreen, LazyShareGalleryScreen, LazyShareScreen } from './lazy-pages';
 
-export const initialRoute = '/splash_screen';
+export const initialRoute = routes.splash;
 
 function requirePath(name: string, argument: string | undefined): string {
   if (typeof argument !== 'string') throw new Error(`Route ${name} needs a file path argument`);
@@ -34,21 +35,21 @@ export const Routes = {
   /** The page for a route name (compared exactly); unknown names give "No route defined". */
   generateRoute(name: string, argument?: string): ReactNode {
     switch (name) {
-      case '/splash_screen':
+      case routes.splash:
         return <SplashScreen />;
-      case '/main_screen':
+      case routes.main:
         return <MainScreen />;
-      case '/editor_screen':
+      case routes.editor:
         return <EditorScreen path={requirePath(name, argument)} />;
-      case '/editor_product_screen':
+      case routes.editorProduct:
         return <EditorProductScreen path={requirePath(name, argument)} />;
-      case '/share_screen':
+      case routes.share:
         return <LazyShareScreen path={requirePath(name, argument)} />;
-      case '/gallery_screen':
+      case routes.gallery:
         return <LazyGalleryScreen />;
-      case '/share_gallery_screen':
+      case routes.shareGallery:
         return <LazyShareGalleryScreen path={requirePath(name, argument)} />;
-      case '/setting_screen':
+      case routes.setting:
         return <LazySettingScreen />;
       default:
         return <NoRouteDefined />;

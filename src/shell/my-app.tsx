@@ -9,12 +9,12 @@ import {
 import { getLocale } from '../l10n/language-preference';
 import { CatalogProvider } from '../catalog/catalog-provider';
 import { platform } from '../platform';
-import { LoadingOverlayHost } from './loading-overlay-host';
-import { ModalHost } from './modal-host';
-import { appNavigator } from './navigator';
-import { PageStackView } from './page-stack-view';
+import { LoadingOverlayHost } from '../app/loading-overlay-host';
+import { ModalHost } from '../app/modal-host';
+import { appNavigator } from '../app/navigator';
+import { PageStackView } from '../app/page-stack-view';
 import { initialRoute, Routes } from './routes';
-import { appTheme } from './theme';
+import { appTheme } from '../app/theme';
 
 export const appTitle = 'Sundrel';
 

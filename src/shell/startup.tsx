@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform, platform } from '../platform';
-import { getConfig, loadConfig } from './config';
-import { debugLog } from './debug-log';
-import { configLoading } from './loading-overlay';
+import { getConfig, loadConfig } from '../app/config';
+import { debugLog } from '../app/debug-log';
+import { configLoading } from '../app/loading-overlay';
 import { MyApp } from './my-app';
 
 /** Push set-up: the app id is handed over without waiting; the permission answer is ignored. */

@@ -4,7 +4,7 @@ import { main } from './startup';
 
 const steps: string[] = [];
 
-vi.mock('./config', () => ({
+vi.mock('../app/config', () => ({
   loadConfig: async () => {
     steps.push('config');
   },

@@ -7,7 +7,8 @@ import { EditorScreen } from '../screens/editor-screen';
 import { MainScreen } from '../screens/main-screen';
 import { SplashScreen } from '../screens/splash-screen';
 import { LazyGalleryScreen, LazySettingScreen, LazyShareGalleryScreen, LazyShareScreen } from './lazy-pages';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../app/navigator';
+import { type RouteName } from '../app/route-table';
 import { Routes } from './routes';
 import { renderShell } from '../test-support/render-shell';
 
@@ -48,7 +49,7 @@ describe('the page stack with the route table', () => {
   it('an unknown route is pushed over home as its own page; back returns home', async () => {
     appNavigator.pushNamedAndClear('/main_screen');
     await expect.element(browser.getByRole('heading', { name: 'Home' })).toBeVisible();
-    void appNavigator.pushNamed('/unknown_screen');
+    void appNavigator.pushNamed('/unknown_screen' as RouteName);
     await expect.element(browser.getByText('No route defined')).toBeVisible();
     const page = browser.getByText('No route defined').element().parentElement as HTMLElement;
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(242, 243, 248)');
@@ -68,7 +69,7 @@ describe('a page closing under a finger', () => {
 
   it('keeps the taps of that gesture from the page beneath until it has gone', async () => {
     let pressed = 0;
-    appNavigator.pushNamedAndClear('/unknown_screen');
+    appNavigator.pushNamedAndClear('/unknown_screen' as RouteName);
     void appNavigator.push(
       <button type="button" style={{ position: 'fixed', inset: 0 }} onClick={() => (pressed += 1)}>
         Beneath
