@@ -9,13 +9,9 @@ import { debugLog } from '../app/debug-log';
 import { loadingOverlay, type OverlayState } from '../app/loading-overlay';
 import { fetchHttp } from '../platform/http';
 import { setPlatform, type AppFiles } from '../platform';
-import {
-  asyncAnalyseFrame,
-  FAILURE_MESSAGE,
-  OFFLINE_MESSAGE,
-  type RemovalResult,
-  type RemovalTokenKey,
-} from './analyse-frame';
+import { FAILURE_MESSAGE, OFFLINE_MESSAGE } from '../l10n/failure-messages';
+import { asyncAnalyseFrame } from '../screens/removal-feedback';
+import type { RemovalResult, RemovalTokenKey } from './removal-outcome';
 
 vi.mock('../app/debug-log', () => ({ debugLog: vi.fn() }));
 

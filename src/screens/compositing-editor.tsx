@@ -16,7 +16,9 @@ import { palette } from '../app/theme';
 import { useTranslation } from '../l10n/app-localizations';
 import { applicationEditorOptions } from '../photo-editor/options';
 import { platform } from '../platform';
-import { asyncAnalyseFrame, FAILURE_MESSAGE, type RemovalTokenKey } from '../removal/analyse-frame';
+import { FAILURE_MESSAGE } from '../l10n/failure-messages';
+import type { RemovalTokenKey } from '../removal/removal-outcome';
+import { asyncAnalyseFrame } from './removal-feedback';
 import {
   encodePngBytes,
   maskedSubjectBitmap,
@@ -29,7 +31,6 @@ import {
 import { paint, type CompositionScene, type Picture, type Size } from '../render/composition-painter';
 import { maskedSubjectForView } from '../render/masked-view';
 import { decodePicture } from '../render/pictures';
-import { saveImage } from '../works/works-folder';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
 import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
 import { useElementSize } from '../widgets/use-element-size';
@@ -38,6 +39,7 @@ import { devicePixelRatioOrOne } from '../render/capture';
 import { transparentAsset } from '../widgets/checkerboard';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
 import { centredFill } from '../widgets/centred-fill';
+import { saveImage } from './save-work';
 import { useTouchUp } from './use-touch-up';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
