@@ -79,8 +79,6 @@ function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-// Being taken apart in its own change; remove it from here when that lands.
-const knownCycles = ['src/removal/analyse-frame.ts src/removal/analyse-on-device.ts'];
 
 const shell = /^src\/shell\//;
 const screens = /^src\/screens\//;
@@ -107,10 +105,13 @@ const rules: [string, LayerRule][] = [
     { modules: /^src\/render\//, forbidden: [/^src\/photo-editor\//], testsExempt: true },
   ],
   [
-    // Once the removal road and the works store return results instead of driving the UI,
-    // this rule also forbids them the navigator, the loading overlay and the modals.
-    'the removal road and the works store import no screen or shell',
-    { modules: /^src\/(removal|works)\//, forbidden: [screens, shell] },
+    // They return results; the screens show them and move on.
+    'the removal road and the works store import no screen, shell or UI service',
+    {
+      modules: /^src\/(removal|works)\//,
+      forbidden: [screens, shell, /^src\/app\/(navigator|loading-overlay|modals)\.tsx?$/],
+      testsExempt: true,
+    },
   ],
   [
     "the app's shared services import no screen, editor view or shell",
@@ -131,7 +132,7 @@ describe('import layers', () => {
   });
 
   it('has no import cycles', () => {
-    expect(cycles(graph).filter((cycle) => !knownCycles.includes(cycle.join(' ')))).toEqual([]);
+    expect(cycles(graph)).toEqual([]);
   });
 
   it.each(rules)('%s', (_name, { modules, forbidden, testsExempt }) => {

@@ -3,6 +3,7 @@
 
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
+import { FAILURE_MESSAGE } from '../l10n/failure-messages';
 import type { StageFrame } from '../render/stage-geometry';
 import { markCapturedOrientation } from './captured-orientation';
 import { drawingTarget } from './drawing/drawing-target';
@@ -11,8 +12,6 @@ import { getMergedImage } from './get-merged-image';
 import { loadingScreen } from './loading-screen';
 import { BackgroundLayerData, ImageItem, type EditorDocument, type Layer } from './model';
 import type { BrushOption, FiltersOption } from './options';
-
-export const exportFailedMessage = 'Something went wrong, try later!';
 
 export interface EditorView {
   doc: EditorDocument;
@@ -44,7 +43,7 @@ export async function exportWithProgress(
 export async function filterStage(view: EditorView, option: FiltersOption): Promise<void> {
   const bytes = await exportWithProgress(view, 8);
   if (!view.isOpen()) return;
-  if (!bytes) return loadingOverlay.showError(exportFailedMessage);
+  if (!bytes) return loadingOverlay.showError(FAILURE_MESSAGE);
   const filtered = await openFiltersPage(bytes, option);
   if (!filtered || !view.isOpen()) return;
   const item = new ImageItem(filtered);
@@ -65,7 +64,7 @@ export async function drawOnPicture(view: EditorView, option: BrushOption): Prom
   // live over the drawing instead of being baked into it.
   const bytes = await exportWithProgress(view, 8, [target]);
   if (!view.isOpen()) return;
-  if (!bytes) return loadingOverlay.showError(exportFailedMessage);
+  if (!bytes) return loadingOverlay.showError(FAILURE_MESSAGE);
   const drawing = await openDrawingPage(new ImageItem(bytes), option);
   if (!drawing || !view.isOpen()) return;
   // New bytes show at once; they have the size the picture had.

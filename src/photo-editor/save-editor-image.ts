@@ -1,6 +1,7 @@
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
-import { saveFailedMessage, saveImageGuarded, type SaveImageOptions } from '../works/works-folder';
+import { FAILURE_MESSAGE } from '../l10n/failure-messages';
+import { saveImageGuarded, type SaveImageOptions } from '../screens/save-work';
 
 /**
  * Saves the editor's export as a work and opens the share screen on it. An export that gave no
@@ -12,7 +13,7 @@ export async function saveEditorImage(
 ): Promise<void> {
   if (!bytes || bytes.length === 0) {
     debugLog('Editor save skipped: the export gave no image');
-    loadingOverlay.showError(saveFailedMessage);
+    loadingOverlay.showError(FAILURE_MESSAGE);
     return;
   }
   await saveImageGuarded(bytes, options);

@@ -7,9 +7,10 @@ import type { UploadFileOptions, UploadFileResult } from '@capacitor/file-transf
 import type { PickImagesResult } from '@capawesome/capacitor-file-picker';
 import { encode } from 'fast-png';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfigForTesting } from '../app/config';
+import { getConfig, setConfigForTesting } from '../app/config';
 import { loadingOverlay } from '../app/loading-overlay';
-import { asyncAnalyseFrame, type RemovalResult } from '../removal/analyse-frame';
+import { analyseFrame } from '../removal/analyse-frame';
+import type { RemovalResult } from '../removal/removal-outcome';
 import { fileTransferHttp } from './capacitor-http';
 import { capacitorImagePicker, pickedPhotoFolder, type PickerPlugins } from './capacitor-picker';
 import { setPlatform, type AppFiles } from './index';
@@ -146,12 +147,12 @@ describe('Android gallery pick', () => {
       files: nodeFiles,
       http: fileTransferHttp(fakeTransfer(200, reply)),
     });
-    const results: RemovalResult[] = [];
-    await asyncAnalyseFrame(path!, {
+    const outcome = await analyseFrame(path!, {
       tokenKey: 'API_TOKEN',
       isMounted: () => true,
-      onResult: (r) => results.push(r),
+      readConfig: getConfig,
     });
+    const results: RemovalResult[] = outcome.kind === 'done' ? [outcome.result] : [];
 
     expect(uploads).toHaveLength(1);
     // The contract's part, type and header and nothing else; the plugin names the part after the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { workFileStem, workPath } from '../works/works-folder';
+import { workFileStem, workPath } from '../works/work-store';
 import { base64ToBytes } from './base64';
 import { nativePermissions } from './permissions';
 import { isStorageFull, nativeWorksFolder } from './works-folder';

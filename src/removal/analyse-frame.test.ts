@@ -4,18 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfigForTesting } from '../app/config';
+import { getConfig, setConfigForTesting } from '../app/config';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay, type OverlayState } from '../app/loading-overlay';
 import { fetchHttp } from '../platform/http';
 import { setPlatform, type AppFiles } from '../platform';
-import {
-  asyncAnalyseFrame,
-  FAILURE_MESSAGE,
-  OFFLINE_MESSAGE,
-  type RemovalResult,
-  type RemovalTokenKey,
-} from './analyse-frame';
+import { FAILURE_MESSAGE, OFFLINE_MESSAGE } from '../l10n/failure-messages';
+import { asyncAnalyseFrame } from '../screens/removal-feedback';
+import { analyseFrame } from './analyse-frame';
+import type { RemovalOutcome, RemovalResult, RemovalTokenKey } from './removal-outcome';
 
 vi.mock('../app/debug-log', () => ({ debugLog: vi.fn() }));
 
@@ -102,12 +99,14 @@ beforeEach(() => {
   online = true;
   overlay = [];
   vi.mocked(debugLog).mockClear();
-  setConfigForTesting({
-    API_URL: `${base}/api/remove-background?tenant=a`,
-    API_TOKEN: 'cut-token',
-    API_PRODUCT_TOKEN: 'product-token',
-    ONESIGNAL_KEY: 'x',
-  });
+  setConfigForTesting(testConfig());
+});
+
+const testConfig = () => ({
+  API_URL: `${base}/api/remove-background?tenant=a`,
+  API_TOKEN: 'cut-token',
+  API_PRODUCT_TOKEN: 'product-token',
+  ONESIGNAL_KEY: 'x',
 });
 
 async function analyse(
@@ -332,4 +331,33 @@ describe('asyncAnalyseFrame', () => {
     expect(await analyse(photoPath, 'API_TOKEN', closed)).toEqual({ results: [], errors: [], logged: [] });
     expect(received).toHaveLength(2);
   });
+
+  it.each<[string, () => void, RemovalOutcome['kind'], number?]>([
+    ['status 500', () => void (reply = { status: 500, body: '' }), 'service-error'],
+    ['status 201', () => void (reply = { ...okReply(), status: 201 }), 'service-error'],
+    [
+      'a 200 that holds no cut-out',
+      () => void (reply = { status: 200, contentType: 'application/json', body: '[1]' }),
+      'bad-reply',
+    ],
+    ['no answer in time', () => void (reply = 'no answer'), 'timed-out', 300],
+    ['no connection', () => void (online = false), 'offline'],
+    [
+      'an unreachable service',
+      () => setConfigForTesting({ API_URL: 'http://127.0.0.1:1/api', API_TOKEN: 't' }),
+      'failed',
+    ],
+  ])(
+    'tells the screen what kind of failure %s is, and shows nothing itself',
+    async (_, arrange, kind, limit) => {
+      const request = { tokenKey: 'API_TOKEN' as const, isMounted: () => true, readConfig: getConfig };
+      arrange();
+      expect((await analyseFrame(photoPath, { ...request, timeLimitMs: limit })).kind).toBe(kind);
+      expect(overlay).toEqual([]);
+      // A good request afterwards still brings the cut-out.
+      [reply, online] = [okReply(), true];
+      setConfigForTesting(testConfig());
+      expect((await analyseFrame(photoPath, request)).kind).toBe('done');
+    },
+  );
 });

@@ -1,20 +1,17 @@
-import { debugLog } from '../app/debug-log';
-import { loadingOverlay } from '../app/loading-overlay';
 import { platform } from '../platform';
-import type { AnalyseFrameOptions } from './analyse-frame';
-import { FAILURE_MESSAGE } from './removal-messages';
-import { removalTimeLimitMs, withinTimeLimit } from './removal-time-limit';
+import type { RemovalOutcome, RemovalRequest } from './removal-outcome';
+import { RemovalTimedOut, removalTimeLimitMs, withinTimeLimit } from './removal-time-limit';
 
 /** How often a running removal looks whether its screen is still open. */
 const WATCH_MS = 100;
 
 /**
- * The removal made on this device (see `asyncAnalyseFrame`): nothing goes over the network, so
- * there is no connectivity check. Leaving the screen stops the work and drops its result; a job
- * that outlasts the time limit (a stalled worker) is stopped and fails.
+ * The removal made on this device (see `analyseFrame`): nothing goes over the network, so there
+ * is no connectivity check. Leaving the screen stops the work and drops its result; a job that
+ * outlasts the time limit (a stalled worker) is stopped and fails.
  */
-export async function analyseOnDevice(path: string, options: AnalyseFrameOptions): Promise<void> {
-  const { isMounted, onResult, onFailure, timeLimitMs = removalTimeLimitMs } = options;
+export async function analyseOnDevice(path: string, request: RemovalRequest): Promise<RemovalOutcome> {
+  const { isMounted, timeLimitMs = removalTimeLimitMs } = request;
   const stop = new AbortController();
   // The screen only answers whether it is open; asking often makes leaving stop the work at once.
   const watch = setInterval(() => {
@@ -29,12 +26,12 @@ export async function analyseOnDevice(path: string, options: AnalyseFrameOptions
       const { cutOutOnDevice } = await import('./on-device/on-device-removal');
       return { cutout: await cutOutOnDevice(photoBytes, stop.signal), photoBytes };
     });
-    if (isMounted()) onResult(result);
+    return isMounted() ? { kind: 'done', result } : { kind: 'closed' };
   } catch (error) {
-    if (!isMounted()) return;
-    loadingOverlay.showError(FAILURE_MESSAGE);
-    onFailure?.(FAILURE_MESSAGE);
-    debugLog(String(error));
+    if (!isMounted()) return { kind: 'closed' };
+    return error instanceof RemovalTimedOut
+      ? { kind: 'timed-out', cause: String(error) }
+      : { kind: 'failed', cause: String(error) };
   } finally {
     clearInterval(watch);
   }

@@ -12,7 +12,8 @@ import { setConfigForTesting } from '../app/config';
 import { loadingOverlay, type OverlayState } from '../app/loading-overlay';
 import { setPlatform, type AppFiles } from '../platform';
 import { fetchHttp } from '../platform/http';
-import { asyncAnalyseFrame, type RemovalResult, type RemovalTokenKey } from './analyse-frame';
+import { asyncAnalyseFrame } from '../screens/removal-feedback';
+import type { RemovalResult, RemovalTokenKey } from './removal-outcome';
 
 // The whole road of one photo through the client and the bundled removal service on loopback.
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RemovalTokenKey } from '../removal/analyse-frame';
+import type { RemovalTokenKey } from '../removal/removal-outcome';
 import type { ItemCatalogTileProps } from '../widgets/item-catalog-tile';
 
 // What the two editor screens hand the cut-out editor: apart from the editor itself, so that

@@ -1,179 +1,48 @@
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import Check from '@mui/icons-material/Check';
-import { Box, Button, IconButton, keyframes, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Box, IconButton } from '@mui/material';
+import { useEffect, useMemo, useRef } from 'react';
 import { clearSkipAppOpenAdAfterPicker } from '../ads/app-open-ads';
 import { countSelection } from '../ads/pacing';
 import { useInterstitialAd } from '../ads/use-interstitial-ad';
-import { adFlags } from '../app/ad-flags';
-import { loadCataloguePicture } from '../catalog/catalogue-pictures';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
-import { appNavigator } from '../app/navigator';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { useTranslation } from '../l10n/app-localizations';
-import { applicationEditorOptions } from '../photo-editor/options';
-import { platform } from '../platform';
-import { asyncAnalyseFrame, FAILURE_MESSAGE } from '../removal/analyse-frame';
-import {
-  encodePngBytes,
-  maskedSubjectBitmap,
-  type MaskedSubject,
-  paintOffscreen,
-  pixelSize,
-  reducedToCover,
-  subjectForCapture,
-} from '../render/capture-canvas';
-import { paint, type CompositionScene, type Picture } from '../render/composition-painter';
-import { maskedSubjectForView } from '../render/masked-view';
-import { decodePicture } from '../render/pictures';
-import { saveImage } from '../works/works-folder';
-import { MatrixNotifier, overlayChildMatrix, useMatrix, useOverlayGestures } from '../widgets/overlay-widget';
-import { useElementSize } from '../widgets/use-element-size';
-import { TitleBar } from '../widgets/title-bar';
+import { FAILURE_MESSAGE } from '../l10n/failure-messages';
 import { devicePixelRatioOrOne } from '../render/capture';
-import { transparentAsset } from '../widgets/checkerboard';
+import { MatrixNotifier, useOverlayGestures } from '../widgets/overlay-widget';
+import { TitleBar } from '../widgets/title-bar';
+import { useElementSize } from '../widgets/use-element-size';
 import { useProgressiveCount } from '../widgets/use-progressive-count';
-import { centredFill } from '../widgets/centred-fill';
+import { chooseImage } from './choose-image';
+import { editorImage, originImage } from './composition-capture';
+import { openPhotoEditor } from './open-photo-editor';
+import { RemovalFailed, WaitingAnimation } from './removal-status';
+import { saveImage } from './save-work';
+import { isTransparent, noBackground, screenBox, useComposition } from './use-composition';
+import { useRemoval } from './use-removal';
 import { useTouchUp } from './use-touch-up';
 import type { CompositingEditorProps } from './compositing-editor-props';
-import { imageEditorComponent } from '../photo-editor/image-editor-chunk';
-import type { Size } from '../render/size';
 
 // The cut-out editor and the product editor: one screen, parameterised by the removal token, the
-// catalogue of its strip and that strip's tile.
-
-/** Stands for "no background": drawn like any background, but the check saves the cut-out alone. */
-
-/** Pixel ratio of the composition capture handed to the photo editor. */
-export const editorCaptureRatio = 3;
-/** Pixel ratio of the cut-out saved alone. */
-export const originCaptureRatio = 0.5;
-
-/** Opens the photo editor page on the captured composition's PNG bytes, unless the screen closed. */
-export async function openPhotoEditor(
-  bytes: Uint8Array,
-  isMounted: () => boolean = () => true,
-): Promise<unknown> {
-  const ImageEditor = await imageEditorComponent();
-  if (!isMounted()) return undefined;
-  return appNavigator.push(<ImageEditor image={bytes} outputFormat={8} {...applicationEditorOptions()} />);
-}
-
-type BackgroundImage = { kind: 'asset'; path: string } | { kind: 'file'; path: string };
-
-const isTransparent = (image: BackgroundImage) => image.kind === 'asset' && image.path === transparentAsset;
-
-/** The composition box: W × 0.6 H. */
-function screenBox(): Size {
-  return { width: window.innerWidth, height: window.innerHeight * 0.6 };
-}
-
-/** The gesture matrix's linear scale (its area factor's square root). */
-function matrixScale(m: DOMMatrix): number {
-  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
-}
-
-/** The picked photo decoded upright from its file, or undefined to decode the bytes the removal read. */
-async function decodePhotoFile(path: string): Promise<ImageBitmap | undefined> {
-  try {
-    const file = platform.files.readBlob
-      ? await platform.files.readBlob(path)
-      : await platform.files.readFile(path);
-    return (await decodePicture(file)).image as ImageBitmap;
-  } catch {
-    return undefined;
-  }
-}
-
-async function loadBackground(image: BackgroundImage): Promise<Picture> {
-  const picture =
-    image.kind === 'asset'
-      ? await loadCataloguePicture(image.path)
-      : await decodePicture(await platform.files.readFile(image.path));
-  // No larger than a capture at the editor ratio can show, so a big gallery photo is not kept whole.
-  return reducedToCover(picture, pixelSize(screenBox(), editorCaptureRatio));
-}
-
-const orbit = keyframes`
-  0%, 100% { transform: translate(0px, -22px); }
-  33% { transform: translate(19px, 11px); }
-  66% { transform: translate(-19px, 11px); }
-`;
-
-const waitingSize = { width: 70, height: 70 };
-
-/** Three dots chasing each other round a triangle, 70 units across, moved with the overlay. */
-function WaitingAnimation({ matrix, box }: { matrix: MatrixNotifier; box: Size }) {
-  const m = useMatrix(matrix);
-  return (
-    <Box
-      role="progressbar"
-      aria-label="Removing the background"
-      sx={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: 70,
-        height: 70,
-        transformOrigin: '0 0',
-        transform: overlayChildMatrix(m, box, waitingSize).toString(),
-        pointerEvents: 'none',
-      }}
-    >
-      {[0, 1, 2].map((i) => (
-        <Box
-          key={i}
-          sx={{
-            position: 'absolute',
-            left: 28,
-            top: 28,
-            width: 14,
-            height: 14,
-            borderRadius: '50%',
-            bgcolor: palette.highlight,
-            animation: `${orbit} 1.2s ease-in-out infinite`,
-            animationDelay: `${-0.4 * i}s`,
-          }}
-        />
-      ))}
-    </Box>
-  );
-}
-
-/** In place of the waiting animation once a removal failed: what happened, and a way on. */
-function RemovalFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
-  // The box's gesture recogniser captures every pointer that goes down in it, which would take
-  // the button's click away; a press on the button stays the button's.
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    const element = button.current;
-    const keep = (event: PointerEvent) => event.stopPropagation();
-    element?.addEventListener('pointerdown', keep);
-    return () => element?.removeEventListener('pointerdown', keep);
-  }, []);
-  return (
-    <Box
-      role="alert"
-      sx={{
-        ...centredFill,
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-        color: palette.text,
-      }}
-    >
-      <Typography>{message}</Typography>
-      <Button ref={button} variant="contained" onClick={onRetry} sx={{ bgcolor: palette.accent }}>
-        Try again
-      </Button>
-    </Box>
-  );
-}
+// catalogue of its strip and that strip's tile. The removal, the composition and the captures are
+// their own modules; this is the layout and what the controls do.
 
 /** Tiles a strip shows at once when it opens: more than fit across the screen. */
 const firstTiles = 8;
+
+/** Logs a capture's failure, shows the overlay's error in place of the busy indicator, and rethrows. */
+async function reportingFailure<R>(capture: () => Promise<R>): Promise<R> {
+  try {
+    return await capture();
+  } catch (error) {
+    debugLog(String(error));
+    loadingOverlay.showError(FAILURE_MESSAGE);
+    throw error;
+  }
+}
 
 export function CompositingEditor<T extends { image: string; isSelected: boolean }>({
   path,
@@ -189,88 +58,21 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const box = useElementSize(boxRef) ?? undefined;
-
-  const [removal, setRemoval] = useState<MaskedSubject | undefined>(undefined);
-  // The last removal's failure message; a new attempt clears it and starts the request again.
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
-  const [backgroundImage, setBackgroundImage] = useState<BackgroundImage>({
-    kind: 'asset',
-    path: transparentAsset,
-  });
-  const [background, setBackground] = useState<Picture | undefined>(undefined);
   const selectionCount = useRef(0);
   const shownTiles = useProgressiveCount(catalogue.entries.length, firstTiles);
+  // The box as shown now; before the first layout, the screen's W × 0.6 H.
+  const shownBox = useRef(box);
+  shownBox.current = box;
+  const currentBox = () => shownBox.current ?? screenBox();
 
-  // Captures read the latest state, whatever render the check button belongs to.
-  const latest = useRef({ removal, backgroundImage, background, box });
-  latest.current = { removal, backgroundImage, background, box };
-  const pendingBackground = useRef<Promise<void>>(Promise.resolve());
-
-  // initImage: the removal request starts with the screen and is not awaited; "Try again" and
-  // a returning connection start it anew.
-  const startedAttempt = useRef(-1);
-  const photoDecode = useRef<Promise<ImageBitmap | undefined>>(undefined);
-  useEffect(() => {
-    if (startedAttempt.current === attempt) return;
-    startedAttempt.current = attempt;
-    // The photo is decoded while the removal runs, so the cut-out shows as soon as its mask is
-    // here; once per screen, whatever the attempts.
-    photoDecode.current ??= decodePhotoFile(path);
-    const decodedPhoto = photoDecode.current;
-    void asyncAnalyseFrame(path, {
-      tokenKey,
-      isMounted: page.isMounted,
-      onFailure: setFailure,
-      onResult: ({ cutout, photoBytes }) => {
-        void (async () => {
-          try {
-            const subject = await maskedSubjectForView(
-              (await decodedPhoto) ?? photoBytes,
-              cutout,
-              latest.current.box ?? screenBox(),
-              devicePixelRatioOrOne(),
-            );
-            if (!page.isMounted()) return;
-            setRemoval(subject);
-          } catch (error) {
-            if (!page.isMounted()) return;
-            debugLog(String(error));
-            loadingOverlay.showError(FAILURE_MESSAGE);
-            setFailure(FAILURE_MESSAGE);
-          }
-        })();
-      },
-    });
-  }, [path, tokenKey, page, attempt]);
-
-  const retry = useCallback(() => {
-    setFailure(undefined);
-    setAttempt((n) => n + 1);
-  }, []);
-
-  // After a failure, the connection coming back tries once more by itself.
-  useEffect(() => {
-    if (failure === undefined) return;
-    return platform.connectivity.onReconnect?.(retry);
-  }, [failure, retry]);
-
-  // initBackground, and every later change of the background: decode it, latest choice wins.
-  useEffect(() => {
-    let current = true;
-    pendingBackground.current = loadBackground(backgroundImage).then(
-      (picture) => {
-        if (current && page.isMounted()) setBackground(picture);
-      },
-      (error: unknown) => {
-        debugLog(String(error));
-        if (current && page.isMounted()) setBackground(undefined);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [backgroundImage, page]);
+  const { removal, setRemoval, failure, retry } = useRemoval({
+    path,
+    tokenKey,
+    page,
+    box: currentBox,
+    deviceRatio: devicePixelRatioOrOne,
+  });
+  const { setBackgroundImage, latest, settled } = useComposition({ page, removal, box, matrix, canvasRef });
 
   const { showInterstitialAd } = useInterstitialAd();
 
@@ -284,100 +86,23 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
 
   const { openTouchUp } = useTouchUp(removal, setRemoval, {
     page,
-    box: () => latest.current.box ?? screenBox(),
+    box: currentBox,
     deviceRatio: devicePixelRatioOrOne,
   });
 
-  const sceneFor = useCallback(
-    (subject: Picture | undefined, shownBox: Size): CompositionScene => {
-      const current = latest.current;
-      return {
-        box: shownBox,
-        fill: palette.bar,
-        background: current.background,
-        subject:
-          current.removal && subject
-            ? {
-                picture: subject,
-                size: current.removal.photo,
-                transform: overlayChildMatrix(matrix.value, shownBox, current.removal.photo),
-              }
-            : undefined,
-      };
-    },
-    [matrix],
-  );
-
-  // The on-screen canvas: repainted on every change of scene or matrix, at most once a frame.
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !box) return;
-    const ratio = devicePixelRatioOrOne();
-    const size = pixelSize(box, ratio);
-    if (canvas.width !== size.width || canvas.height !== size.height) {
-      canvas.width = size.width;
-      canvas.height = size.height;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    let frame = 0;
-    const repaint = () => {
-      frame = 0;
-      paint(ctx, sceneFor(latest.current.removal?.view, box), size.width / box.width);
-    };
-    repaint();
-    const unsubscribe = matrix.subscribe(() => {
-      frame ||= requestAnimationFrame(repaint);
-    });
-    return () => {
-      unsubscribe();
-      cancelAnimationFrame(frame);
-    };
-  }, [box, removal, background, matrix, sceneFor]);
-
-  /** Logs the failure, shows the overlay's error in place of the busy indicator, and rethrows. */
-  const reportingFailure = async <R,>(capture: () => Promise<R>): Promise<R> => {
-    try {
-      return await capture();
-    } catch (error) {
-      debugLog(String(error));
-      loadingOverlay.showError(FAILURE_MESSAGE);
-      throw error;
-    }
-  };
-
-  /** The composition box as seen, at pixel ratio 3: 3 W × 1.8 H pixels. */
-  const getEditorImage = () =>
-    reportingFailure(async () => {
-      await pendingBackground.current;
-      const shownBox = latest.current.box ?? screenBox();
-      const current = latest.current.removal;
-      const subject =
-        current && subjectForCapture(current, shownBox, editorCaptureRatio, matrixScale(matrix.value));
-      const size = pixelSize(shownBox, editorCaptureRatio);
-      const scene = sceneFor(subject, shownBox);
-      return encodePngBytes(
-        paintOffscreen(size.width, size.height, (ctx) => paint(ctx, scene, editorCaptureRatio)),
-      );
-    });
-
-  /** The masked subject alone, untransformed, at pixel ratio 0.5: half the photo's pixel size. */
-  const getOriginImage = () =>
-    reportingFailure(async () => {
-      const current = latest.current.removal;
-      if (!current) throw new Error('No cut-out to capture yet: the removal has not finished');
-      return encodePngBytes(maskedSubjectBitmap(current, originCaptureRatio).image as OffscreenCanvas);
-    });
-
+  // Captures read the latest state, whatever render the check button belongs to.
   const onCheck = async () => {
     showInterstitialAd();
     loadingOverlay.show();
     try {
-      if (isTransparent(latest.current.backgroundImage)) {
-        const bytes = await getOriginImage();
+      if (isTransparent(latest().backgroundImage)) {
+        const bytes = await reportingFailure(() => originImage(latest().composition.removal));
         await saveImage(bytes, { isMounted: page.isMounted });
       } else {
-        const bytes = await getEditorImage();
+        const bytes = await reportingFailure(async () => {
+          await settled();
+          return editorImage(latest().composition);
+        });
         loadingOverlay.dismiss();
         if (page.isMounted()) void openPhotoEditor(bytes, page.isMounted);
       }
@@ -386,25 +111,20 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
     }
   };
 
-  const chooseImage = () => platform.picker.pickImage('gallery');
-
   const onTileTap = async (entry: T, index: number) => {
     if (index === 0) {
-      adFlags.skipAppOpenAd = true;
       let picked: string | null = null;
       try {
-        picked = await chooseImage();
+        picked = await chooseImage('gallery', { staying: true });
       } catch (error) {
         debugLog(String(error));
-      } finally {
-        clearSkipAppOpenAdAfterPicker();
       }
       if (picked && page.isMounted()) setBackgroundImage({ kind: 'file', path: picked });
       return;
     }
     if (index === 1) {
       catalogue.chooseSelected(entry);
-      setBackgroundImage({ kind: 'asset', path: transparentAsset });
+      setBackgroundImage(noBackground);
       return;
     }
     const step = countSelection(selectionCount.current, index);

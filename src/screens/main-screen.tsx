@@ -1,7 +1,6 @@
 import Settings from '@mui/icons-material/Settings';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
-import { adFlags } from '../app/ad-flags';
 import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { prefetchPages } from '../app/page-prefetch';
@@ -16,6 +15,7 @@ import { useTranslation } from '../l10n/app-localizations';
 import { platform, type ImageSource } from '../platform';
 import { BannerCarousel } from '../widgets/banner-carousel';
 import { ItemBannerCarousel } from '../widgets/item-banner-carousel';
+import { chooseImage } from './choose-image';
 import { forgetPendingPick, rememberPendingPick, takePendingPick } from './pending-pick';
 import { ScreenFrame } from '../widgets/screen-frame';
 import { TitleBar } from '../widgets/title-bar';
@@ -34,15 +34,6 @@ export async function checkPhotoPermission(): Promise<boolean> {
     debugLog(`Permission request failed: ${String(error)}`);
     return false;
   }
-}
-
-/**
- * One picked image's path, or null when the user cancelled. Leaving for the picker must not
- * bring up an app-open ad on return, so the flag is set (and left set) here.
- */
-export async function chooseImage(source: ImageSource): Promise<string | null> {
-  adFlags.skipAppOpenAd = true;
-  return platform.picker.pickImage(source);
 }
 
 const logPendingPickFailure = (error: unknown) => debugLog(`Pending pick not stored: ${String(error)}`);

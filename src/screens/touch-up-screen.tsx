@@ -28,7 +28,7 @@ import { openDialog } from '../app/modals';
 import { usePage } from '../app/page-context';
 import { palette } from '../app/theme';
 import { focalOf, spanOf, type Point } from '../gestures/scale-gesture';
-import { FAILURE_MESSAGE } from '../removal/removal-messages';
+import { FAILURE_MESSAGE } from '../l10n/failure-messages';
 import { devicePixelRatioOrOne } from '../render/capture';
 import type { MaskScene } from '../render/composition-painter';
 import { alphaOfMaskInSteps, photoReaderOf } from '../touch-up/mask-planes';

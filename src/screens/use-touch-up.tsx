@@ -5,7 +5,7 @@ import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
 import { pageNames } from '../app/route-table';
 import type { PageHandle } from '../app/page-context';
-import { FAILURE_MESSAGE } from '../removal/removal-messages';
+import { FAILURE_MESSAGE } from '../l10n/failure-messages';
 import { maskForView, type MaskedSubject } from '../render/capture-canvas';
 import type { Picture } from '../render/composition-painter';
 import { alphaOfMask, maskPicture } from '../touch-up/mask-planes';

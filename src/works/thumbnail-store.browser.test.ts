@@ -5,7 +5,7 @@ import { pngOf } from '../test-support/test-images';
 import { cellPixels } from './gallery-layout';
 import { ThumbnailLoader } from './thumbnail-loader';
 import { ThumbnailStore } from './thumbnail-store';
-import { saveImage } from './works-folder';
+import { saveImage } from '../screens/save-work';
 
 const works = '/storage/emulated/0/Pictures/Lomira';
 const cell = { width: 40, height: 30 };

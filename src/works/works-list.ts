@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { isAppTemporary } from '../platform/works-folder';
-import { folderName } from './works-folder';
+import { folderName } from './work-store';
 
 // The gallery's view of the works folder: what is in it, and removing one entry.
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../app/loading-overlay';
 import { appNavigator } from '../app/navigator';
 import { setPlatform, type SaveResult, type WorksFolder } from '../platform';
-import { saveImage, saveImageGuarded, workFileStem, workPath } from './works-folder';
+import { saveImage, saveImageGuarded } from '../screens/save-work';
+import { workFileStem, workPath } from './work-store';
 
 describe('work file names', () => {
   it.each([

@@ -1,6 +1,3 @@
-import { debugLog } from '../app/debug-log';
-import { loadingOverlay } from '../app/loading-overlay';
-import { appNavigator } from '../app/navigator';
 import { platform } from '../platform';
 import { devicePixelRatioOrOne } from '../render/capture';
 import { cellPixels } from './gallery-layout';
@@ -14,12 +11,6 @@ export const folderName = 'Lomira';
 
 /** The saver's relative location of the works folder. */
 export const worksRelativeLocation = `Pictures/${folderName}`;
-
-export const saveFailedMessage = 'Something went wrong, try later!';
-export const storageFullMessage = 'Not enough storage to save the picture';
-
-/** A save refused for want of room: the user can make room and press the check again. */
-class StorageFull extends Error {}
 
 /**
  * The name without extension, from one clock reading: year, month and day as plain numbers
@@ -35,34 +26,41 @@ export function workPath(picturesDirectory: string, stem: string): string {
   return `${picturesDirectory}/${folderName}/${stem}.png`;
 }
 
-export interface SaveImageOptions {
-  /** False once the saving screen has closed: the share screen then does not open. */
-  isMounted: () => boolean;
-  /** The clock, read once per save. */
-  now?: () => Date;
+/**
+ * How a save ended: the new work's path only when the file is there. `storage-full` is a save
+ * refused for want of room (the user can make room and try again); `cause` says why for the log.
+ */
+export type SaveOutcome =
+  | { kind: 'saved'; path: string }
+  | { kind: 'storage-full'; cause: string }
+  | { kind: 'failed'; cause: string };
+
+export interface StoreWorkOptions {
+  /** The clock reading the work is named after. */
+  now: Date;
+  /** Where the saver's report and a lost thumbnail are noted. */
+  log: (line: string) => void;
 }
 
+/** A save refused for want of room. */
+class StorageFull extends Error {}
+
 /**
- * Stores the PNG bytes as a new work and opens the share screen on it. The caller has the
- * loading overlay up already. When no file was written (the saver failed, or the directory
- * lookup or the saver threw) the overlay shows an error instead of a share screen on a path
- * that names nothing (saying so when the storage is full); the cause goes to the debug log
- * either way. Earlier works and the screen's own state are untouched by a failed save.
+ * Stores the PNG bytes as a new work and answers where it is, or why no file was written (the
+ * saver failed, or the directory lookup or the saver threw); it never throws. Earlier works are
+ * untouched by a failed save. A saved work's gallery thumbnail is made meanwhile, from the bytes.
  */
-export async function saveImage(bytes: Uint8Array, options: SaveImageOptions): Promise<void> {
+export async function storeWork(bytes: Uint8Array, { now, log }: StoreWorkOptions): Promise<SaveOutcome> {
   let path: string;
   try {
-    path = await writeWork(bytes, options.now?.() ?? new Date());
+    path = await writeWork(bytes, now, log);
   } catch (error) {
-    debugLog(String(error));
-    loadingOverlay.showError(error instanceof StorageFull ? storageFullMessage : saveFailedMessage);
-    return;
+    return { kind: error instanceof StorageFull ? 'storage-full' : 'failed', cause: String(error) };
   }
-  loadingOverlay.dismiss();
   void keepGalleryThumbnail(path, bytes).catch((error: unknown) =>
-    debugLog(`Gallery thumbnail not kept: ${String(error)}`),
+    log(`Gallery thumbnail not kept: ${String(error)}`),
   );
-  if (options.isMounted()) void appNavigator.pushNamed('/share_screen', path);
+  return { kind: 'saved', path };
 }
 
 /** Makes the new work's gallery thumbnail now, from the bytes at hand, so the gallery need not. */
@@ -75,26 +73,12 @@ async function keepGalleryThumbnail(path: string, bytes: Uint8Array): Promise<vo
   await new ThumbnailStore(platform.files).put(path, pixels, thumbnail);
 }
 
-/**
- * The photo editor's save: shows the loading overlay itself, then as `saveImage`. Never throws;
- * every failure is logged and shown.
- */
-export async function saveImageGuarded(bytes: Uint8Array, options: SaveImageOptions): Promise<void> {
-  loadingOverlay.show();
-  try {
-    await saveImage(bytes, options);
-  } catch (error) {
-    debugLog(String(error));
-    loadingOverlay.showError(saveFailedMessage);
-  }
-}
-
 /** Writes the work; resolves with its path only when the file is there. */
-async function writeWork(bytes: Uint8Array, now: Date): Promise<string> {
+async function writeWork(bytes: Uint8Array, now: Date, log: (line: string) => void): Promise<string> {
   const stem = workFileStem(now);
   const pictures = await platform.works.picturesDirectory();
   const result = await platform.works.saveImage(bytes, stem, worksRelativeLocation);
-  debugLog(
+  log(
     `Save result: isSuccess=${result.isSuccess}${result.errorMessage ? ` error=${result.errorMessage}` : ''}`,
   );
   if (!result.isSuccess) {

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../app/debug-log';
+import { loadingOverlay } from '../app/loading-overlay';
+import type { PageHandle } from '../app/page-context';
+import { FAILURE_MESSAGE } from '../l10n/failure-messages';
+import { platform } from '../platform';
+import type { RemovalTokenKey } from '../removal/removal-outcome';
+import type { MaskedSubject } from '../render/capture-canvas';
+import type { Size } from '../render/size';
+import { maskedSubjectForView } from '../render/masked-view';
+import { decodePicture } from '../render/pictures';
+import { asyncAnalyseFrame } from './removal-feedback';
+
+/** The picked photo decoded upright from its file, or undefined to decode the bytes the removal read. */
+async function decodePhotoFile(path: string): Promise<ImageBitmap | undefined> {
+  try {
+    const file = platform.files.readBlob
+      ? await platform.files.readBlob(path)
+      : await platform.files.readFile(path);
+    return (await decodePicture(file)).image as ImageBitmap;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface RemovalOptions {
+  path: string;
+  tokenKey: RemovalTokenKey;
+  page: PageHandle;
+  /** The box the cut-out is shown in, read when it arrives. */
+  box: () => Size;
+  deviceRatio: () => number;
+}
+
+/**
+ * The cut-out editors' removal: the request starts with the screen and is not awaited; "Try
+ * again" (`retry`) and, after a failure, a returning connection start it anew. `removal` is the
+ * subject painted for the view once its mask is here; `failure` the message of the last failed
+ * attempt, cleared by a new one. `setRemoval` takes Touch up's edited subject.
+ */
+export function useRemoval({ path, tokenKey, page, box, deviceRatio }: RemovalOptions) {
+  const [removal, setRemoval] = useState<MaskedSubject | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  // Read when the cut-out arrives, whatever render started the attempt.
+  const view = useRef({ box, deviceRatio });
+  view.current = { box, deviceRatio };
+
+  const startedAttempt = useRef(-1);
+  const photoDecode = useRef<Promise<ImageBitmap | undefined>>(undefined);
+  useEffect(() => {
+    if (startedAttempt.current === attempt) return;
+    startedAttempt.current = attempt;
+    // The photo is decoded while the removal runs, so the cut-out shows as soon as its mask is
+    // here; once per screen, whatever the attempts.
+    photoDecode.current ??= decodePhotoFile(path);
+    const decodedPhoto = photoDecode.current;
+    void asyncAnalyseFrame(path, {
+      tokenKey,
+      isMounted: page.isMounted,
+      onFailure: setFailure,
+      onResult: ({ cutout, photoBytes }) => {
+        void (async () => {
+          try {
+            const subject = await maskedSubjectForView(
+              (await decodedPhoto) ?? photoBytes,
+              cutout,
+              view.current.box(),
+              view.current.deviceRatio(),
+            );
+            if (!page.isMounted()) return;
+            setRemoval(subject);
+          } catch (error) {
+            if (!page.isMounted()) return;
+            debugLog(String(error));
+            loadingOverlay.showError(FAILURE_MESSAGE);
+            setFailure(FAILURE_MESSAGE);
+          }
+        })();
+      },
+    });
+  }, [path, tokenKey, page, attempt]);
+
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  // After a failure, the connection coming back tries once more by itself.
+  useEffect(() => {
+    if (failure === undefined) return;
+    return platform.connectivity.onReconnect?.(retry);
+  }, [failure, retry]);
+
+  return { removal, setRemoval, failure, retry };
+}
