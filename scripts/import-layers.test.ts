@@ -79,7 +79,6 @@ function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-
 const shell = /^src\/shell\//;
 const screens = /^src\/screens\//;
 // The photo editor's views; its model is plain data any layer may read.
