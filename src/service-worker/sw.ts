@@ -61,7 +61,28 @@ async function precache(): Promise<void> {
   await cache.put(new URL(manifestKey, scope()).href, Response.json(manifest));
 }
 
-self.addEventListener('install', (event) => event.waitUntil(precache()));
+/** The static routing of install events (not yet in TypeScript's worker types). */
+interface RouterRule {
+  condition: { urlPattern: string };
+  source: { cacheName: string };
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
+/**
+ * The browser fetches the page's icons on its own, just as a start asks a waiting build to take
+ * over. Such a request reaching this worker while the browser stops it for the swap restarts it,
+ * and the swap is then put off for minutes; served straight from the cache, the icons never
+ * start the worker.
+ */
+async function routeIconsPastTheWorker(event: RoutingInstallEvent): Promise<void> {
+  await event
+    .addRoutes?.([{ condition: { urlPattern: 'assets/icons/*' }, source: { cacheName } }])
+    .catch(() => undefined);
+}
+
+self.addEventListener('install', (event) =>
+  event.waitUntil(Promise.all([precache(), routeIconsPastTheWorker(event)])),
+);
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
