@@ -76,7 +76,13 @@ export function RemovalFailed({ message, onRetry }: { message: string; onRetry: 
       }}
     >
       <Typography>{message}</Typography>
-      <Button ref={button} variant="contained" onClick={onRetry} sx={{ bgcolor: palette.accent }}>
+      <Button
+        ref={button}
+        variant="contained"
+        onClick={onRetry}
+        // In the app's own type, as written: the toolkit's default is capitals in another face.
+        sx={{ bgcolor: palette.accent, textTransform: 'none', fontFamily: 'inherit', fontWeight: 700 }}
+      >
         Try again
       </Button>
     </Box>
