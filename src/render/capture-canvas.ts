@@ -1,5 +1,12 @@
 import { checkCanvasSize, maxCanvasArea, scaleWithin, viewBitmapArea } from './canvas-limits';
-import { fitScale, paintMaskedSubject, type MaskScene, type Picture } from './composition-painter';
+import {
+  applySubjectMask,
+  fitScale,
+  paintMaskedSubject,
+  paintUnmaskedPhoto,
+  type MaskScene,
+  type Picture,
+} from './composition-painter';
 import type { Size } from './size';
 
 // Captures paint a scene into an OffscreenCanvas and encode it as PNG.
@@ -39,6 +46,29 @@ export function maskedSubjectBitmap(scene: MaskScene, scale: number): Picture {
 }
 
 /**
+ * `maskedSubjectBitmap` in two steps, for a mask that arrives later: the photo is painted at
+ * `scale` now, and `mask` finishes the very same pixels.
+ */
+export function maskedSubjectBitmapLater(photo: Picture, scale: number) {
+  const { width, height } = pixelSize(photo, scale);
+  const pixelRatio = width / photo.width;
+  const canvas = paintOffscreen(width, height, (ctx) => paintUnmaskedPhoto(ctx, photo, pixelRatio));
+  return {
+    scale,
+    /** Runs the photo's draw now: a canvas defers its draws until its pixels are first needed. */
+    async painted(): Promise<void> {
+      (await createImageBitmap(canvas)).close();
+    },
+    mask(mask: Picture): Picture {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No 2D context for the capture canvas');
+      applySubjectMask(ctx, { photo, mask }, pixelRatio);
+      return { image: canvas, width, height };
+    },
+  };
+}
+
+/**
  * The scale at which the masked subject looks sharp where it is shown `shownScale` device pixels
  * per photo pixel: never above the photo's own pixels, within the view's bitmap budget.
  */
@@ -74,8 +104,13 @@ export interface MaskedSubject extends MaskScene {
  * resolution, which leaves room to zoom in before it softens.
  */
 export function maskForView(scene: MaskScene, box: Size, deviceRatio: number): MaskedSubject {
-  const viewScale = subjectBitmapScale(scene.photo, fitScale(box, scene.photo) * deviceRatio * 2);
+  const viewScale = viewScaleOf(scene.photo, box, deviceRatio);
   return { ...scene, view: maskedSubjectBitmap(scene, viewScale), viewScale };
+}
+
+/** The scale `maskForView` paints the subject at. */
+export function viewScaleOf(photo: Size, box: Size, deviceRatio: number): number {
+  return subjectBitmapScale(photo, fitScale(box, photo) * deviceRatio * 2);
 }
 
 /** The subject bitmap a capture at `ratio` needs with the gesture's `zoom`: the view's, or a sharper one. */

@@ -116,12 +116,25 @@ export function paint(ctx: Context2D, scene: CompositionScene, pixelRatio: numbe
  * never enlarged. The colours are always the photo's own.
  */
 export function paintMaskedSubject(ctx: Context2D, scene: MaskScene, pixelRatio: number): void {
-  const { photo, mask } = scene;
+  paintUnmaskedPhoto(ctx, scene.photo, pixelRatio);
+  applySubjectMask(ctx, scene, pixelRatio);
+}
+
+/** `paintMaskedSubject`'s first step, which needs only the photo: it can run before the mask is here. */
+export function paintUnmaskedPhoto(ctx: Context2D, photo: Picture, pixelRatio: number): void {
   ctx.save();
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.imageSmoothingQuality = 'high';
   ctx.clearRect(0, 0, photo.width, photo.height);
   ctx.drawImage(photo.image, 0, 0, photo.width, photo.height);
+  ctx.restore();
+}
+
+/** `paintMaskedSubject`'s second step, on a canvas the first one painted at the same `pixelRatio`. */
+export function applySubjectMask(ctx: Context2D, { photo, mask }: MaskScene, pixelRatio: number): void {
+  ctx.save();
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.imageSmoothingQuality = 'high';
   ctx.globalCompositeOperation = 'destination-in';
   const place = containDown(photo, mask);
   ctx.drawImage(mask.image, place.x, place.y, place.width, place.height);

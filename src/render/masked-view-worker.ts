@@ -1,8 +1,4 @@
 import { answerCalls } from '../platform/worker-rpc';
-import { paintMaskedView, type MaskedView, type MaskViewRequest } from './masked-view';
+import { answerViewCall, viewCallTransfers } from './masked-view';
 
-answerCalls<MaskViewRequest, MaskedView>(paintMaskedView, (result) => [
-  result.photo,
-  result.mask,
-  result.view,
-]);
+answerCalls(answerViewCall, viewCallTransfers);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alphaPlanePicture } from './alpha-plane';
 import { encodePngBytes, paintOffscreen } from './capture-canvas';
-import { paintMaskedView } from './masked-view';
+import { answerViewCall, paintMaskedView, type MaskedView } from './masked-view';
 
 // The first paint of the cut-out from either kind of mask: the service's image file with alpha,
 // or the on-device engine's alpha plane, must mask the photo alike.
@@ -48,5 +48,49 @@ describe('masked view', () => {
     const fromPlane = await paintMaskedView({ photo: photo.slice(), mask: plane(), ...request });
     expect(alphaOf(fromPlane.mask)).toEqual(alphaOf(fromFile.mask));
     expect(alphaOf(fromPlane.view)).toEqual(alphaOf(fromFile.view));
+  });
+
+  describe('with the photo sent ahead of its mask', () => {
+    const photoFile = (colour: string) =>
+      encodePngBytes(
+        paintOffscreen(width, height, (ctx) => {
+          const gradient = ctx.createLinearGradient(0, 0, width, height);
+          gradient.addColorStop(0, colour);
+          gradient.addColorStop(1, '#1478c8');
+          ctx.fillStyle = gradient;
+          ctx.fillRect(0, 0, width, height);
+        }),
+      );
+    const pixelsOf = ({ view }: MaskedView) =>
+      paintOffscreen(view.width, view.height, (ctx) => ctx.drawImage(view, 0, 0))
+        .getContext('2d')!
+        .getImageData(0, 0, view.width, view.height).data;
+    const early = { box: { width: 120, height: 100 }, deviceRatio: 1 };
+
+    it.each([
+      { when: 'the box is unchanged', box: early.box, ticket: 1, photoSent: 'ahead' },
+      { when: 'the box changed meanwhile', box: { width: 200, height: 90 }, ticket: 1, photoSent: 'ahead' },
+      { when: 'another photo is expected', box: early.box, ticket: 2, photoSent: 'with the mask' },
+    ])('paints the view exactly as in one go when $when', async ({ box, ticket, photoSent }) => {
+      const ahead = await photoFile('#c83214');
+      const withMask = await photoFile('#32c814');
+      await answerViewCall({ photoFirst: { ticket: 1, photo: ahead.slice(), ...early } });
+      const shown = (await answerViewCall({
+        mask: { photo: withMask.slice(), mask: plane(), box, deviceRatio: 1 },
+        prepared: ticket,
+      }))!;
+      const expected = await paintMaskedView({
+        photo: photoSent === 'ahead' ? ahead : withMask,
+        mask: plane(),
+        box,
+        deviceRatio: 1,
+      });
+      expect([shown.view.width, shown.view.height, shown.viewScale]).toEqual([
+        expected.view.width,
+        expected.view.height,
+        expected.viewScale,
+      ]);
+      expect(pixelsOf(shown)).toEqual(pixelsOf(expected));
+    });
   });
 });

@@ -1,6 +1,13 @@
 import { offThread } from '../platform/worker-rpc';
 import { alphaPlanePicture, isAlphaPlane, type AlphaPlane } from './alpha-plane';
-import { maskForView, type MaskedSubject } from './capture-canvas';
+import {
+  maskedSubjectBitmap,
+  maskedSubjectBitmapLater,
+  maskForView,
+  viewScaleOf,
+  type MaskedSubject,
+} from './capture-canvas';
+import type { Picture } from './composition-painter';
 import { decodePicture } from './pictures';
 import type { Size } from './size';
 
@@ -8,6 +15,11 @@ import type { Size } from './size';
 // and masking it for the view is a few hundred ms of work, so it runs in a worker, which gets
 // the photo file's bytes and the mask (an image file, or the alpha plane the on-device engine
 // makes) and sends back the pictures and the view's bitmap, ready to draw.
+//
+// The photo can go first (`preparePhotoForView`) while the removal runs: the worker decodes it
+// and paints it for the view, so once the mask is here only its decode and one masking draw are
+// left. The worker keeps one such photo, the latest; the mask's call names the one it expects
+// and brings the photo's bytes in case that one is gone.
 
 export interface MaskViewRequest {
   /** The photo file's bytes, or the photo already decoded upright. */
@@ -47,32 +59,118 @@ export async function paintMaskedView({
   };
 }
 
-const maskInWorker = offThread<MaskViewRequest, MaskedView>(
+/** The photo for one screen's view, painted ahead of its mask. */
+export interface PhotoForView {
+  ticket: number;
+  photo: Uint8Array | ImageBitmap;
+  box: Size;
+  deviceRatio: number;
+}
+
+type ViewCall = { photoFirst: PhotoForView } | { mask: MaskViewRequest; prepared?: number };
+
+interface PreparedPhoto {
+  ticket: number;
+  painted: Promise<{ photo: Picture; view: ReturnType<typeof maskedSubjectBitmapLater> }>;
+}
+
+let prepared: PreparedPhoto | undefined;
+
+const decodedPhoto = (photo: Uint8Array | ImageBitmap) =>
+  photo instanceof ImageBitmap ? asPicture(photo) : decodePicture(photo);
+
+function preparePhoto({ ticket, photo, box, deviceRatio }: PhotoForView): void {
+  // Only the latest screen's photo is kept: an earlier one is no longer waited for.
+  void prepared?.painted.then(
+    ({ photo }) => (photo.image as ImageBitmap).close(),
+    () => undefined,
+  );
+  const painted = (async () => {
+    const picture = await decodedPhoto(photo);
+    const view = maskedSubjectBitmapLater(picture, viewScaleOf(picture, box, deviceRatio));
+    await view.painted();
+    return { photo: picture, view };
+  })();
+  painted.catch(() => undefined); // reported to the mask's call
+  prepared = { ticket, painted };
+}
+
+/** Masks the prepared photo when it is the one expected, or else the photo the request brings. */
+async function maskPrepared(request: MaskViewRequest, ticket: number | undefined): Promise<MaskedView> {
+  const job = prepared;
+  if (!job || job.ticket !== ticket) return paintMaskedView(request);
+  const { mask, box, deviceRatio } = request;
+  const [{ photo, view }, maskPicture] = await Promise.all([
+    job.painted,
+    isAlphaPlane(mask) ? alphaPlanePicture(mask) : decodePicture(mask),
+  ]);
+  // The photo goes back with the answer; a failed mask leaves it here for another try.
+  if (prepared === job) prepared = undefined;
+  const viewScale = viewScaleOf(photo, box, deviceRatio);
+  const scene = { photo, mask: maskPicture };
+  // The box changed while the removal ran: paint the view afresh at its new scale.
+  const masked = viewScale === view.scale ? view.mask(maskPicture) : maskedSubjectBitmap(scene, viewScale);
+  return {
+    photo: photo.image as ImageBitmap,
+    mask: maskPicture.image as ImageBitmap,
+    view: (masked.image as OffscreenCanvas).transferToImageBitmap(),
+    viewScale,
+  };
+}
+
+/** The worker's handler: a photo to prepare (answered at once), or a mask to finish a view with. */
+export async function answerViewCall(call: ViewCall): Promise<MaskedView | undefined> {
+  if ('photoFirst' in call) {
+    preparePhoto(call.photoFirst);
+    return undefined;
+  }
+  return maskPrepared(call.mask, call.prepared);
+}
+
+/** What an answer hands back to the page. */
+export const viewCallTransfers = (result: MaskedView | undefined): Transferable[] =>
+  result ? [result.photo, result.mask, result.view] : [];
+
+const callWorker = offThread<ViewCall, MaskedView | undefined>(
   () => new Worker(new URL('./masked-view-worker.ts', import.meta.url), { type: 'module' }),
-  paintMaskedView,
+  answerViewCall,
 );
 
+let lastTicket = 0;
+
 /**
- * The photo masked by the cut-out's alpha, decoded and painted off this thread. The bytes are
- * handed over to the worker (unusable here afterwards). Rejects when either picture cannot be
- * decoded.
+ * Hands the decoded photo to the worker now (unusable here afterwards), to be painted for a view
+ * of `box` while its mask is still coming; pass the answer to `maskedSubjectForView`.
+ */
+export function preparePhotoForView(photo: ImageBitmap, box: Size, deviceRatio: number): number {
+  const ticket = ++lastTicket;
+  void callWorker({ photoFirst: { ticket, photo, box, deviceRatio } }, [photo]).catch(() => undefined);
+  return ticket;
+}
+
+/**
+ * The photo masked by the cut-out's alpha, decoded and painted off this thread: the photo
+ * `prepared` names when the worker still has it, or else `photo`. The bytes are handed over to
+ * the worker (unusable here afterwards). Rejects when either picture cannot be decoded.
  */
 export async function maskedSubjectForView(
   photo: Uint8Array | ImageBitmap,
   cutout: Uint8Array | AlphaPlane,
   box: Size,
   deviceRatio: number,
+  prepared?: number,
 ): Promise<MaskedSubject> {
   const buffers = new Set([
     photo instanceof ImageBitmap ? photo : photo.buffer,
     isAlphaPlane(cutout) ? cutout.alpha.buffer : cutout.buffer,
   ]);
-  const shown = await maskInWorker(
-    { photo, mask: cutout, box, deviceRatio },
+  const shown = await callWorker(
+    { mask: { photo, mask: cutout, box, deviceRatio }, prepared },
     [...buffers].filter(
       (item): item is ArrayBuffer | ImageBitmap => item instanceof ArrayBuffer || item instanceof ImageBitmap,
     ),
   );
+  if (!shown) throw new Error('The view worker answered a mask without its view');
   return {
     photo: asPicture(shown.photo),
     mask: asPicture(shown.mask),

@@ -7,17 +7,24 @@ import { platform } from '../platform';
 import type { RemovalTokenKey } from '../removal/removal-outcome';
 import type { MaskedSubject } from '../render/capture-canvas';
 import type { Size } from '../render/size';
-import { maskedSubjectForView } from '../render/masked-view';
+import { maskedSubjectForView, preparePhotoForView } from '../render/masked-view';
 import { decodePicture } from '../render/pictures';
 import { asyncAnalyseFrame } from './removal-feedback';
 
-/** The picked photo decoded upright from its file, or undefined to decode the bytes the removal read. */
-async function decodePhotoFile(path: string): Promise<ImageBitmap | undefined> {
+/**
+ * The picked photo decoded upright from its file and handed to the view's worker to be painted
+ * for the view ahead of its mask: its ticket, or undefined to decode the bytes the removal read.
+ */
+async function preparePhotoFile(
+  path: string,
+  view: { box: () => Size; deviceRatio: () => number },
+): Promise<number | undefined> {
   try {
     const file = platform.files.readBlob
       ? await platform.files.readBlob(path)
       : await platform.files.readFile(path);
-    return (await decodePicture(file)).image as ImageBitmap;
+    const photo = (await decodePicture(file)).image as ImageBitmap;
+    return preparePhotoForView(photo, view.box(), view.deviceRatio());
   } catch {
     return undefined;
   }
@@ -47,14 +54,17 @@ export function useRemoval({ path, tokenKey, page, box, deviceRatio }: RemovalOp
   view.current = { box, deviceRatio };
 
   const startedAttempt = useRef(-1);
-  const photoDecode = useRef<Promise<ImageBitmap | undefined>>(undefined);
+  const preparing = useRef<Promise<number | undefined>>(undefined);
   useEffect(() => {
     if (startedAttempt.current === attempt) return;
     startedAttempt.current = attempt;
-    // The photo is decoded while the removal runs, so the cut-out shows as soon as its mask is
-    // here; once per screen, whatever the attempts.
-    photoDecode.current ??= decodePhotoFile(path);
-    const decodedPhoto = photoDecode.current;
+    // The photo is decoded and painted for the view while the removal runs, so the cut-out
+    // shows as soon as its mask is here; once per screen, whatever the attempts.
+    preparing.current ??= preparePhotoFile(path, {
+      box: () => view.current.box(),
+      deviceRatio: () => view.current.deviceRatio(),
+    });
+    const preparedPhoto = preparing.current;
     void asyncAnalyseFrame(path, {
       tokenKey,
       isMounted: page.isMounted,
@@ -63,10 +73,11 @@ export function useRemoval({ path, tokenKey, page, box, deviceRatio }: RemovalOp
         void (async () => {
           try {
             const subject = await maskedSubjectForView(
-              (await decodedPhoto) ?? photoBytes,
+              photoBytes,
               cutout,
               view.current.box(),
               view.current.deviceRatio(),
+              await preparedPhoto,
             );
             if (!page.isMounted()) return;
             setRemoval(subject);
