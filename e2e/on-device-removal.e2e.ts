@@ -7,6 +7,7 @@ import { objectOnPattern } from '../server/test/fixtures';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
 import { openHome } from './support/home';
 import { worksInFolder } from './support/works';
+import { waitUntilAnswers } from './support/origin';
 
 // The cut-out made in the app itself (`API_URL=on-device`): the same build served with that
 // configuration, its service worker on, and the network cut once the engine has been used.
@@ -98,19 +99,8 @@ async function deviceCutout(
 
 test.describe('on-device removal', () => {
   test.beforeAll(async () => {
-    // The on-device preview starts beside the main one; wait until it answers.
-    await expect
-      .poll(
-        () =>
-          fetch(`${settings.deviceOrigin}/`).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        {
-          timeout: 60_000,
-        },
-      )
-      .toBe(true);
+    // The on-device preview starts beside the main one.
+    await waitUntilAnswers(settings.deviceOrigin);
   });
 
   test('offline after the first use: pick → the cut-out appears and is saved with a transparent background', async ({

@@ -6,6 +6,7 @@ import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
 import { openHome } from './support/home';
 import { worksAfterSave, type Picture } from './support/saved-works';
 import { drag, pinch, type Point } from './support/touch';
+import { waitUntilAnswers } from './support/origin';
 
 // Touch up on a real cut-out, from the removal service and from the on-device engine: the photo
 // has a dark pole beside the subject that the model drops. Restore brings it back, Erase takes a band out of the
@@ -112,17 +113,8 @@ for (const road of roads) {
   test.describe(`through ${road.name}`, () => {
     test.use({ baseURL: `${road.origin}/` });
     test.beforeAll(async () => {
-      // The on-device preview starts beside the main one; wait until it answers.
-      await expect
-        .poll(
-          () =>
-            fetch(`${road.origin}/`).then(
-              (r) => r.ok,
-              () => false,
-            ),
-          { timeout: 60_000 },
-        )
-        .toBe(true);
+      // The on-device preview starts beside the main one.
+      await waitUntilAnswers(road.origin);
     });
 
     test('Touch up restores a part the removal missed, erases a leftover, and every save shows it', async ({
