@@ -11,8 +11,10 @@ export interface ReplyLimits {
 const PREFIX = '{"output":"';
 const SUFFIX = '"}';
 const PREVIEW_PREFIX = '{"preview":"';
-/** What follows the preview's base64 in a reply that began with it. */
-const OUTPUT_AFTER_PREVIEW = '","output":"';
+/** Closes the preview's field with it, so that a client reading as it comes has it whole. */
+const PREVIEW_SUFFIX = '",';
+/** What follows the preview in a reply that began with it. */
+const OUTPUT_AFTER_PREVIEW = '"output":"';
 
 const replyHeaders = {
   'Content-Type': 'application/json; charset=utf-8',
@@ -31,7 +33,7 @@ export function sendPreviewFirst(
 ): void {
   if (res.destroyed || res.headersSent) return;
   res.writeHead(200, { ...headers, ...replyHeaders, 'Preference-Applied': 'preview' });
-  res.write(PREVIEW_PREFIX + preview.toString('base64'));
+  res.write(PREVIEW_PREFIX + preview.toString('base64') + PREVIEW_SUFFIX);
 }
 // A multiple of 3 bytes, so the base64 of each slice joins into the base64 of the whole.
 const SLICE_BYTES = 3 * 64 * 1024;

@@ -1,0 +1,50 @@
+import { base64ToBytes } from '../platform/base64';
+import type { Size } from '../render/size';
+
+// The removal service can begin its reply with a small copy of the cut-out's alpha, when asked
+// with `Prefer: preview=<width>x<height>`: `{"preview":"<base64 PNG>","output":...}`, the preview
+// written out before the full-size cut-out is made. Watching the reply as it arrives, the screen
+// can show the cut-out from it while the rest is still coming. Nothing here depends on it: a
+// reply without one (another service, a client that cannot stream) is read as always.
+
+const PREFIX = new TextEncoder().encode('{"preview":"');
+const QUOTE = 0x22;
+
+/** The preference that asks for a preview fitted inside `box` (device pixels). */
+export function previewPreference(box: Size): string {
+  const side = (value: number) => Math.max(16, Math.min(2048, Math.round(value)));
+  return `preview=${side(box.width)}x${side(box.height)}`;
+}
+
+/**
+ * A watcher for the reply's chunks that hands `onPreview` the preview's PNG bytes once its text
+ * is whole, at most once. A reply that begins otherwise, or a preview that is not base64, is
+ * left to the reply's own parse. It never throws: the reply is read on whatever it does.
+ */
+export function previewWatcher(onPreview: (png: Uint8Array) => void): (chunk: Uint8Array) => void {
+  let received = new Uint8Array(0);
+  let done = false;
+  return (chunk) => {
+    if (done) return;
+    const joined = new Uint8Array(received.length + chunk.length);
+    joined.set(received);
+    joined.set(chunk, received.length);
+    received = joined;
+    const head = received.subarray(0, PREFIX.length);
+    if (head.some((byte, i) => byte !== PREFIX[i])) {
+      done = true;
+      return;
+    }
+    if (received.length < PREFIX.length) return;
+    const end = received.indexOf(QUOTE, PREFIX.length);
+    if (end < 0) return;
+    done = true;
+    const text = new TextDecoder().decode(received.subarray(PREFIX.length, end));
+    received = new Uint8Array(0);
+    try {
+      onPreview(base64ToBytes(text));
+    } catch {
+      // Not base64 after all: the reply's own parse says what is wrong with it.
+    }
+  };
+}
