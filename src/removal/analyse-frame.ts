@@ -87,10 +87,13 @@ export async function analyseFrame(path: string, request: RemovalRequest): Promi
       );
       if (reply.status < 200 || reply.status > 299) throw new ServiceRefused(reply.status, true);
       if (reply.status !== 200) throw new ServiceRefused(reply.status, false);
-      const cutout = await decodeRemovalReply(reply).catch((error: unknown) => {
-        throw new BadReply(error);
-      });
-      const photoBytes = await platform.files.readFile(path);
+      // The photo is read while the reply is parsed in its worker.
+      const [cutout, photoBytes] = await Promise.all([
+        decodeRemovalReply(reply).catch((error: unknown) => {
+          throw new BadReply(error);
+        }),
+        platform.files.readFile(path),
+      ]);
       return { cutout, photoBytes };
     });
     return isMounted() ? { kind: 'done', result } : { kind: 'closed' };
