@@ -33,11 +33,11 @@ async function firstByteRelay(target) {
   const firstReplyBytes = [];
   /** @type {Promise<number>[]} */
   const replies = [];
-  /** @type {Record<string, string>} */
-  const asked = {};
+  /** The path and query of the page's last removal request, for the direct requests. */
+  const asked = { path: '' };
   const server = createServer((req, res) => {
     let noted = false;
-    if (req.method === 'POST' && typeof req.headers.prefer === 'string') asked.Prefer = req.headers.prefer;
+    if (req.method === 'POST') asked.path = req.url ?? '';
     const upstream = httpRequest(
       { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
       (reply) => {
@@ -66,7 +66,6 @@ async function firstByteRelay(target) {
     takeFirstByte: () => firstBytes.shift(),
     takeFirstReplyByte: () => firstReplyBytes.shift(),
     takeReplied: () => replies.shift(),
-    /** The preference headers the page's last removal request sent, for the direct requests. */
     asked,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
@@ -100,11 +99,10 @@ export default async function webAppBench({ log, root }) {
   const servicePort = await benchPort();
   const service = await startService(root, servicePort);
   const relay = await firstByteRelay(servicePort);
-  // The same request as the page's: its address and, once it has sent one, its headers.
-  const direct = {
-    url: `http://127.0.0.1:${servicePort}/api/remove-background?format=mask`,
-    headers: relay.asked,
-  };
+  // The address the app is configured with, and the one its requests end up asking (a preview).
+  const plainUrl = `http://127.0.0.1:${servicePort}/api/remove-background?format=mask`;
+  const pageUrl = () =>
+    `http://127.0.0.1:${servicePort}${relay.asked.path || '/api/remove-background?format=mask'}`;
   const envFile = join(work.path, 'bench.env');
   // The address the app is configured with by default: the compact reply (the alpha alone).
   writeFileSync(
@@ -152,7 +150,7 @@ export default async function webAppBench({ log, root }) {
       service: [],
       plain: [],
     };
-    await removeBackground(direct, photo); // warm
+    await removeBackground({ url: plainUrl }, photo); // warm
     for (let round = 0; round <= ROUNDS; round++) {
       const { pickedAt, shownAt } = await pickToCutout(page, harness.origin, photo, {
         name: 'photo.jpg',
@@ -170,8 +168,8 @@ export default async function webAppBench({ log, root }) {
       const firstByteAt = relay.takeFirstByte();
       const repliedAt = await relay.takeReplied();
       const firstReplyByteAt = relay.takeFirstReplyByte();
-      const own = await removeBackground(direct, photo);
-      const plain = await removeBackground({ url: direct.url }, photo);
+      const own = await removeBackground({ url: pageUrl() }, photo);
+      const plain = await removeBackground({ url: plainUrl }, photo);
       // The first round warms the page's code paths up and is not counted.
       if (round === 0) continue;
       road.firstByte.push(firstByteAt - pickedAt);
@@ -230,7 +228,7 @@ export default async function webAppBench({ log, root }) {
         label: "the service's own time, same photo",
         value: own,
         unit: 'ms',
-        note: `from Node, interleaved; ${relay.asked.Prefer ? `Prefer: ${relay.asked.Prefer}` : 'no preview asked'}`,
+        note: `from Node, interleaved; ${relay.asked.path.split('?')[1] ?? ''}`,
       },
       { label: 'pick → cut-out shown / service', value: shown / own, unit: 'ratio', note: 'goal ≤ 1.15' },
       {

@@ -5,11 +5,12 @@ import { upscaleMask } from './mask-upscale.js';
 import { encodeGreyAlphaPng } from './png-encoder.js';
 
 // A client that shows the cut-out on a screen can ask for a small copy of its alpha first, with
-// `Prefer: preview=<width>x<height>` (RFC 7240): the reply then begins with a field `preview`, a
-// grey PNG whose alpha is the cut-out's, fitted inside that box (never enlarged), written out
-// before the full-size cut-out is made. A client that reads the reply as it comes can show the
-// cut-out from it while the rest is still being encoded. As with any preference, one the service
-// cannot read is ignored: the reply is then the plain one.
+// `preview=<width>x<height>` in the query: the reply then begins with a field `preview`, a grey
+// PNG whose alpha is the cut-out's, fitted inside that box (never enlarged), written out before
+// the full-size cut-out is made. A client that reads the reply as it comes can show the cut-out
+// from it while the rest is still being encoded. It is a hint: a value the service cannot read
+// is ignored, and the reply is then the plain one. (A query rather than a request header, so that
+// a browser's cross-origin request needs no other preflight than it did.)
 
 export interface PreviewBox {
   width: number;
@@ -20,19 +21,14 @@ export interface PreviewBox {
 const MIN_SIDE = 16;
 const MAX_SIDE = 2048;
 
-/** The preview box a request's `Prefer` headers ask for, or null when they ask for none it can make. */
-export function previewBoxOf(prefer: readonly string[] | undefined): PreviewBox | null {
-  for (const header of prefer ?? []) {
-    for (const preference of header.split(',')) {
-      const [token, ...parameters] = preference.split(';');
-      const match = /^\s*preview\s*=\s*"?(\d{1,5})x(\d{1,5})"?\s*$/i.exec(token);
-      if (!match || parameters.length > 0) continue;
-      const [width, height] = [Number(match[1]), Number(match[2])];
-      const fits = (side: number) => side >= MIN_SIDE && side <= MAX_SIDE;
-      return fits(width) && fits(height) ? { width, height } : null;
-    }
-  }
-  return null;
+/** The preview box a request URL asks for, or null when it asks for none the service can make. */
+export function previewBoxOf(url: string): PreviewBox | null {
+  const asked = new URL(url, 'http://service.invalid').searchParams.get('preview');
+  const match = /^(\d{1,5})x(\d{1,5})$/.exec(asked ?? '');
+  if (!match) return null;
+  const [width, height] = [Number(match[1]), Number(match[2])];
+  const fits = (side: number) => side >= MIN_SIDE && side <= MAX_SIDE;
+  return fits(width) && fits(height) ? { width, height } : null;
 }
 
 /** The size of a `width` × `height` picture fitted inside `box`, proportions kept, never enlarged. */

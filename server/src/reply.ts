@@ -32,7 +32,7 @@ export function sendPreviewFirst(
   headers: Record<string, string | number>,
 ): void {
   if (res.destroyed || res.headersSent) return;
-  res.writeHead(200, { ...headers, ...replyHeaders, 'Preference-Applied': 'preview' });
+  res.writeHead(200, { ...headers, ...replyHeaders });
   res.write(PREVIEW_PREFIX + preview.toString('base64') + PREVIEW_SUFFIX);
 }
 // A multiple of 3 bytes, so the base64 of each slice joins into the base64 of the whole.

@@ -160,7 +160,7 @@ export function createRemovalServer({
       await refuse(req, res, 400, replyFormatHelp);
       return '';
     }
-    const previewBox = previewBoxOf(req.headersDistinct.prefer);
+    const previewBox = previewBoxOf(req.url ?? '/');
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > config.maxBodyBytes) {
       await refuse(req, res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
@@ -276,7 +276,7 @@ export function createRemovalServer({
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Prefer',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
         'Access-Control-Max-Age': '600',
       });
       res.end();

@@ -140,14 +140,8 @@ describe('removal service', () => {
       ['200x300', 200, 150],
       ['1000x360', 480, 360],
     ] as const) {
-      const previewed = await post(
-        body(),
-        CUT_TOKEN,
-        { Prefer: `respond-async, preview=${box}` },
-        `${endpoint}?format=mask`,
-      );
+      const previewed = await post(body(), CUT_TOKEN, {}, `${endpoint}?format=mask&preview=${box}`);
       expect(previewed.res.status).toBe(200);
-      expect(previewed.res.headers.get('preference-applied')).toBe('preview');
       expect(previewed.text.startsWith('{"preview":"')).toBe(true);
       const reply = JSON.parse(previewed.text) as { preview: string; output: string };
       expect(reply.output, box).toBe(plain.json().output);
@@ -192,7 +186,7 @@ describe('removal service', () => {
     }
   });
 
-  it('ignores a preview preference it cannot read, answering the plain reply, and keeps serving', async () => {
+  it('ignores a preview it cannot make, answering the plain reply, and keeps serving', async () => {
     const jpeg = await objectOnPattern(160, 120);
     const cases = [
       'preview',
@@ -204,20 +198,26 @@ describe('removal service', () => {
       'preview=100x100x100',
       'preview=-100x100',
       'preview=1e3x100',
-      'preview=100x100;wait=5',
+      'preview=100x100%00',
+      'preview=%20100x100',
       'preview=99999999999x1',
     ];
-    for (const prefer of cases) {
-      const { res, text } = await post(form({ field: 'input_image', bytes: jpeg }), CUT_TOKEN, {
-        Prefer: prefer,
-      });
-      expect(res.status, prefer).toBe(200);
-      expect(res.headers.get('preference-applied'), prefer).toBeNull();
-      expect(Object.keys(JSON.parse(text) as object), prefer).toEqual(['output']);
-      const good = await post(form({ field: 'input_image', bytes: jpeg }), CUT_TOKEN, {
-        Prefer: 'preview=64x64',
-      });
-      expect(Object.keys(JSON.parse(good.text) as object), prefer).toEqual(['preview', 'output']);
+    for (const query of cases) {
+      const { res, text } = await post(
+        form({ field: 'input_image', bytes: jpeg }),
+        CUT_TOKEN,
+        {},
+        `${endpoint}?${query}`,
+      );
+      expect(res.status, query).toBe(200);
+      expect(Object.keys(JSON.parse(text) as object), query).toEqual(['output']);
+      const good = await post(
+        form({ field: 'input_image', bytes: jpeg }),
+        CUT_TOKEN,
+        {},
+        `${endpoint}?preview=64x64`,
+      );
+      expect(Object.keys(JSON.parse(good.text) as object), query).toEqual(['preview', 'output']);
     }
   });
 
@@ -261,13 +261,13 @@ describe('removal service', () => {
         headers: {
           Origin: from,
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization, prefer',
+          'Access-Control-Request-Headers': 'authorization',
         },
       });
     const ok = await preflight('http://localhost:5173');
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(ok.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Prefer/);
+    expect(ok.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     expect(ok.headers.get('access-control-allow-methods')).toMatch(/POST/);
     expect((await preflight('https://elsewhere.example')).status).toBe(403);
   });

@@ -332,7 +332,7 @@ describe('asyncAnalyseFrame', () => {
         readConfig: getConfig,
         preview: { box, show: (png) => events.push(`preview ${Buffer.from(png).toString('latin1')}`) },
       });
-      return { events: [...events, outcome.kind], prefer: received.at(-1)?.headers.prefer };
+      return { events: [...events, outcome.kind], url: received.at(-1)?.url };
     };
 
     it('asks for it fitted in the box and shows it before the cut-out, where the reply streams', async () => {
@@ -342,7 +342,7 @@ describe('asyncAnalyseFrame', () => {
       };
       expect(await previewed()).toEqual({
         events: [`preview ${PREVIEW.toString('latin1')}`, 'done'],
-        prefer: 'preview=1082x1441',
+        url: '/api/remove-background?tenant=a&preview=1082x1441',
       });
       // A service that sends none: the cut-out alone, as always.
       reply = okReply();
@@ -362,7 +362,7 @@ describe('asyncAnalyseFrame', () => {
       const http = fetchHttp(nodeFiles);
       setPlatform({ http: { postMultipartFile: http.postMultipartFile.bind(http) } });
       try {
-        expect(await previewed()).toEqual({ events: ['done'], prefer: undefined });
+        expect(await previewed()).toEqual({ events: ['done'], url: '/api/remove-background?tenant=a' });
       } finally {
         setPlatform({ http });
       }

@@ -3,7 +3,7 @@ import { analyseOnDevice } from './analyse-on-device';
 import { usesOnDeviceEngine } from './removal-engine';
 import type { RemovalOutcome, RemovalRequest, RemovalTokenKey } from './removal-outcome';
 import { decodeRemovalReply } from './removal-reply';
-import { previewPreference, previewWatcher } from './reply-preview';
+import { previewWatcher, withPreviewAsked } from './reply-preview';
 import { RemovalTimedOut, removalTimeLimitMs, withinTimeLimit } from './removal-time-limit';
 
 /** The service answered with a status other than 200; `logged` is false for a 2xx one. */
@@ -72,11 +72,8 @@ export async function analyseFrame(path: string, request: RemovalRequest): Promi
     const result = await withinTimeLimit(timeLimitMs, async (signal) => {
       // The HTTP client streams the file at `path` into the request itself.
       const reply = await platform.http.postMultipartFile(
-        url,
-        {
-          Authorization: `Bearer ${token}`,
-          ...(previewing ? { Prefer: previewPreference(previewing.box) } : {}),
-        },
+        previewing ? withPreviewAsked(url, previewing.box) : url,
+        { Authorization: `Bearer ${token}` },
         'input_image',
         path,
         signal,

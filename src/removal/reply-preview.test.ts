@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { previewPreference, previewWatcher } from './reply-preview';
+import { previewWatcher, withPreviewAsked } from './reply-preview';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250]);
@@ -44,9 +44,18 @@ describe('previewWatcher', () => {
   });
 });
 
-describe('previewPreference', () => {
-  it('asks for the box in whole pixels, within the sides the service takes', () => {
-    expect(previewPreference({ width: 1081.5, height: 1441.2 })).toBe('preview=1082x1441');
-    expect(previewPreference({ width: 4, height: 9000 })).toBe('preview=16x2048');
+describe('withPreviewAsked', () => {
+  it.each([
+    ['https://cut.example/api', 'https://cut.example/api?preview=1082x1441'],
+    ['https://cut.example/api?format=mask', 'https://cut.example/api?format=mask&preview=1082x1441'],
+    ['https://cut.example/api?', 'https://cut.example/api?preview=1082x1441'],
+    ['https://cut.example/api?a=%20b&', 'https://cut.example/api?a=%20b&preview=1082x1441'],
+    ['https://cut.example/api?format=mask#top', 'https://cut.example/api?format=mask&preview=1082x1441#top'],
+  ])('adds the box to %s, the rest as it stands', (url, asked) => {
+    expect(withPreviewAsked(url, { width: 1081.5, height: 1441.2 })).toBe(asked);
+  });
+
+  it('keeps the box within the sides the service takes', () => {
+    expect(withPreviewAsked('http://x/api', { width: 4, height: 9000 })).toBe('http://x/api?preview=16x2048');
   });
 });

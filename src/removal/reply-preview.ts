@@ -2,18 +2,24 @@ import { base64ToBytes } from '../platform/base64';
 import type { Size } from '../render/size';
 
 // The removal service can begin its reply with a small copy of the cut-out's alpha, when asked
-// with `Prefer: preview=<width>x<height>`: `{"preview":"<base64 PNG>","output":...}`, the preview
-// written out before the full-size cut-out is made. Watching the reply as it arrives, the screen
-// can show the cut-out from it while the rest is still coming. Nothing here depends on it: a
-// reply without one (another service, a client that cannot stream) is read as always.
+// with `preview=<width>x<height>` in the query: `{"preview":"<base64 PNG>","output":...}`, the
+// preview written out before the full-size cut-out is made. Watching the reply as it arrives,
+// the screen can show the cut-out from it while the rest is still coming. Nothing here depends
+// on it: a reply without one (another service, a client that cannot stream) is read as always.
 
 const PREFIX = new TextEncoder().encode('{"preview":"');
 const QUOTE = 0x22;
 
-/** The preference that asks for a preview fitted inside `box` (device pixels). */
-export function previewPreference(box: Size): string {
+/**
+ * `url` also asking for a preview fitted inside `box` (device pixels), added to its query as it
+ * stands, the rest of the address untouched.
+ */
+export function withPreviewAsked(url: string, box: Size): string {
   const side = (value: number) => Math.max(16, Math.min(2048, Math.round(value)));
-  return `preview=${side(box.width)}x${side(box.height)}`;
+  const hash = url.indexOf('#');
+  const [address, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  const joiner = !address.includes('?') ? '?' : /[?&]$/.test(address) ? '' : '&';
+  return `${address}${joiner}preview=${side(box.width)}x${side(box.height)}${fragment}`;
 }
 
 /**

@@ -24,6 +24,7 @@ let cutout: Uint8Array;
 
 // The edge of the platform: the removal reply, the ad network and the picker are stand-ins.
 let requests: Record<string, string>[] = [];
+let urls: string[] = [];
 let answer: (reply: HttpReply) => void = () => undefined;
 let bodyChunk: ((chunk: Uint8Array) => void) | undefined;
 let shownAds = 0;
@@ -93,6 +94,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   requests = [];
+  urls = [];
   online = true;
   reconnect = undefined;
   shownAds = 0;
@@ -112,8 +114,9 @@ beforeEach(async () => {
     },
     http: {
       streamsReplies: true,
-      postMultipartFile: (_url, headers, _field, _path, _signal, onBodyChunk) => {
+      postMultipartFile: (url, headers, _field, _path, _signal, onBodyChunk) => {
         requests.push(headers);
+        urls.push(url);
         bodyChunk = onBodyChunk;
         return new Promise((resolve) => (answer = resolve));
       },
@@ -222,7 +225,7 @@ describe('compositing editors', () => {
   it("shows the cut-out from the reply's preview first; the check waits for the mask itself", async () => {
     await openEditor();
     await expect.poll(() => requests.length).toBe(1);
-    expect(requests[0].Prefer).toMatch(/^preview=\d+x\d+$/);
+    expect(urls[0]).toMatch(/^http:\/\/removal\.test\/api\?preview=\d+x\d+$/);
     // A preview that keeps the whole photo: the saved work shows that the mask was waited for.
     const preview = await pngOf(50, 25, (ctx) => ctx.fillRect(0, 0, 50, 25));
     bodyChunk?.(new TextEncoder().encode(`{"preview":"${bytesToBase64(preview)}",`));
