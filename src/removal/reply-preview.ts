@@ -28,25 +28,25 @@ export function withPreviewAsked(url: string, box: Size): string {
  * left to the reply's own parse. It never throws: the reply is read on whatever it does.
  */
 export function previewWatcher(onPreview: (png: Uint8Array) => void): (chunk: Uint8Array) => void {
-  let received = new Uint8Array(0);
+  // The preview's text so far, chunk by chunk, joined once when its closing quote arrives.
+  const parts: Uint8Array[] = [];
+  let matched = 0;
   let done = false;
   return (chunk) => {
     if (done) return;
-    const joined = new Uint8Array(received.length + chunk.length);
-    joined.set(received);
-    joined.set(chunk, received.length);
-    received = joined;
-    const head = received.subarray(0, PREFIX.length);
-    if (head.some((byte, i) => byte !== PREFIX[i])) {
-      done = true;
-      return;
+    let from = 0;
+    for (; matched < PREFIX.length && from < chunk.length; matched++, from++) {
+      if (chunk[from] !== PREFIX[matched]) {
+        done = true;
+        return;
+      }
     }
-    if (received.length < PREFIX.length) return;
-    const end = received.indexOf(QUOTE, PREFIX.length);
+    const end = chunk.indexOf(QUOTE, from);
+    parts.push(chunk.subarray(from, end < 0 ? chunk.length : end));
     if (end < 0) return;
     done = true;
-    const text = new TextDecoder().decode(received.subarray(PREFIX.length, end));
-    received = new Uint8Array(0);
+    const text = parts.map((part) => new TextDecoder().decode(part)).join('');
+    parts.length = 0;
     try {
       onPreview(base64ToBytes(text));
     } catch {
