@@ -157,16 +157,18 @@ export default async function webAppBench({ log, root }) {
         mimeType: 'image/jpeg',
       });
       // The cut-out's own mask is in once its Touch up button shows.
-      const completeAt = await (
-        await page.waitForFunction(
-          () =>
-            document.querySelector('[aria-label="Touch up"]') && performance.timeOrigin + performance.now(),
-          null,
-          { polling: 'raf', timeout: 120_000 },
-        )
-      ).jsonValue();
+      const completeAt = /** @type {number} */ (
+        await (
+          await page.waitForFunction(
+            () =>
+              document.querySelector('[aria-label="Touch up"]') && performance.timeOrigin + performance.now(),
+            null,
+            { polling: 'raf', timeout: 120_000 },
+          )
+        ).jsonValue()
+      );
       const firstByteAt = relay.takeFirstByte();
-      const repliedAt = await relay.takeReplied();
+      const repliedAt = /** @type {number} */ (await relay.takeReplied());
       const firstReplyByteAt = relay.takeFirstReplyByte();
       const own = await removeBackground({ url: pageUrl() }, photo);
       const plain = await removeBackground({ url: plainUrl }, photo);
