@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
 import { objectOnPattern, sidewaysPhoto } from '../server/test/fixtures';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
+import { configuredAddress } from './support/removal-address';
 import { openHome } from './support/home';
 import { pinch } from './support/touch';
 import { worksInFolder } from './support/works';
@@ -95,7 +96,7 @@ test.describe('main road', () => {
     await instrument(page);
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url() === settings.apiUrl && request.method() === 'POST')
+      if (configuredAddress(request.url()) === settings.apiUrl && request.method() === 'POST')
         requests.push(request.headers()['authorization']);
     });
     await openHome(page);
@@ -147,7 +148,7 @@ test.describe('main road', () => {
     const posted: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().startsWith(settings.fullReplyApiUrl))
-        posted.push(request.url());
+        posted.push(configuredAddress(request.url()));
     });
     /** Removes the background with the app configured for `apiUrl` and saves the plain cut-out. */
     const savedCutout = async (apiUrl: string) => {
@@ -264,7 +265,7 @@ test.describe('main road', () => {
   test('the product editor sends the product token', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url() === settings.apiUrl && request.method() === 'POST')
+      if (configuredAddress(request.url()) === settings.apiUrl && request.method() === 'POST')
         requests.push(request.headers()['authorization']);
     });
     await openHome(page);
@@ -277,7 +278,7 @@ test.describe('main road', () => {
   test('offline, the editor says so, sends nothing and offers to try again', async ({ page, context }) => {
     let posted = 0;
     page.on('request', (request) => {
-      if (request.url() === settings.apiUrl) posted++;
+      if (configuredAddress(request.url()) === settings.apiUrl) posted++;
     });
     await openHome(page);
     await context.setOffline(true);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { objectOnPattern } from '../server/test/fixtures';
 import { e2eSettings } from '../scripts/lib/e2e-settings.mjs';
+import { configuredAddress } from './support/removal-address';
 import { openHome, pickIntoEditor, removing } from './support/home';
 
 // Every wait for a cut-out ends: offline, a service that never answers. The waiting animation
@@ -50,10 +51,13 @@ test('a service that takes the photo and never answers ends in the failure messa
 }) => {
   test.setTimeout(120_000);
   let held = 0;
-  await page.route(settings.apiUrl, (route) => {
-    if (route.request().method() === 'POST') held++;
-    // Never answered: the request stays open until the app gives up on it.
-  });
+  await page.route(
+    (url) => configuredAddress(url.href) === settings.apiUrl,
+    (route) => {
+      if (route.request().method() === 'POST') held++;
+      // Never answered: the request stays open until the app gives up on it.
+    },
+  );
   await openHome(page);
   await pickIntoEditor(page, await objectOnPattern(480, 360));
   await expect.poll(() => held).toBe(1);

@@ -1,9 +1,11 @@
 // The installable web app's first visit and the main road's start, in headless Chromium at a
 // phone's size against a production build: the bytes the service worker fetches before it is
 // ready (against every file of the build, which it used to keep), and, with the bundled removal
-// service behind a loopback relay that notes when the upload's first byte arrives, a 12 MP pick:
-// file input → first uploaded byte, and → cut-out shown, beside the service's own time for the
-// same photo, round by round.
+// service behind a loopback relay that notes when the upload's first byte arrives and when the
+// reply has gone out, a 12 MP pick: file input → first uploaded byte, → cut-out shown (from the
+// preview the reply begins with), → the cut-out's own mask in, beside the service's own time for
+// the same request, and without the preview, round by round.
+/* global document -- used inside page callbacks */
 import { statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { join } from 'node:path';
@@ -19,26 +21,39 @@ export const title = 'Web app: first visit transfer, pick → upload → cut-out
 const ROUNDS = Number(process.env.BENCH_WEB_APP_ROUNDS ?? 5);
 const MB = 1e6;
 
+const wallClock = () => performance.timeOrigin + performance.now();
+
 /**
  * A relay in front of the service: passes every request through and notes, per POST, the wall
- * time (ms since the epoch, as `performance.timeOrigin + now()` in the page) of its first body byte.
+ * time (ms since the epoch, as `performance.timeOrigin + now()` in the page) of its first body
+ * byte and of the reply's last byte handed to the page's connection.
  */
 async function firstByteRelay(target) {
   const firstBytes = [];
+  const firstReplyBytes = [];
+  /** @type {Promise<number>[]} */
+  const replies = [];
+  /** The path and query of the page's last removal request, for the direct requests. */
+  const asked = { path: '' };
   const server = createServer((req, res) => {
     let noted = false;
+    if (req.method === 'POST') asked.path = req.url ?? '';
     const upstream = httpRequest(
       { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
       (reply) => {
         res.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(res);
+        if (req.method === 'POST') reply.once('data', () => firstReplyBytes.push(wallClock()));
       },
     );
+    // Taken in order of the requests: the reply may still be coming when the cut-out shows.
+    if (req.method === 'POST')
+      replies.push(new Promise((resolve) => res.on('finish', () => resolve(wallClock()))));
     upstream.on('error', () => res.destroy());
     req.on('data', (chunk) => {
       if (!noted && req.method === 'POST') {
         noted = true;
-        firstBytes.push(performance.timeOrigin + performance.now());
+        firstBytes.push(wallClock());
       }
       upstream.write(chunk);
     });
@@ -49,6 +64,9 @@ async function firstByteRelay(target) {
   return {
     url: `http://127.0.0.1:${port}/api/remove-background`,
     takeFirstByte: () => firstBytes.shift(),
+    takeFirstReplyByte: () => firstReplyBytes.shift(),
+    takeReplied: () => replies.shift(),
+    asked,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
 }
@@ -81,7 +99,10 @@ export default async function webAppBench({ log, root }) {
   const servicePort = await benchPort();
   const service = await startService(root, servicePort);
   const relay = await firstByteRelay(servicePort);
-  const direct = { url: `http://127.0.0.1:${servicePort}/api/remove-background?format=mask` };
+  // The address the app is configured with, and the one its requests end up asking (a preview).
+  const plainUrl = `http://127.0.0.1:${servicePort}/api/remove-background?format=mask`;
+  const pageUrl = () =>
+    `http://127.0.0.1:${servicePort}${relay.asked.path || '/api/remove-background?format=mask'}`;
   const envFile = join(work.path, 'bench.env');
   // The address the app is configured with by default: the compact reply (the alpha alone).
   writeFileSync(
@@ -119,25 +140,51 @@ export default async function webAppBench({ log, root }) {
     const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
     const page = await context.newPage();
     await notePicks(page);
-    /** @type {Record<'firstByte' | 'shown' | 'service', number[]>} */
-    const road = { firstByte: [], shown: [], service: [] };
-    await removeBackground(direct, photo); // warm
+    /** @type {Record<'firstByte' | 'replyBegun' | 'replied' | 'shown' | 'complete' | 'service' | 'plain', number[]>} */
+    const road = {
+      firstByte: [],
+      replyBegun: [],
+      replied: [],
+      shown: [],
+      complete: [],
+      service: [],
+      plain: [],
+    };
+    await removeBackground({ url: plainUrl }, photo); // warm
     for (let round = 0; round <= ROUNDS; round++) {
       const { pickedAt, shownAt } = await pickToCutout(page, harness.origin, photo, {
         name: 'photo.jpg',
         mimeType: 'image/jpeg',
       });
+      // The cut-out's own mask is in once its Touch up button shows.
+      const completeAt = /** @type {number} */ (
+        await (
+          await page.waitForFunction(
+            () =>
+              document.querySelector('[aria-label="Touch up"]') && performance.timeOrigin + performance.now(),
+            null,
+            { polling: 'raf', timeout: 120_000 },
+          )
+        ).jsonValue()
+      );
       const firstByteAt = relay.takeFirstByte();
-      const own = await removeBackground(direct, photo);
+      const repliedAt = /** @type {number} */ (await relay.takeReplied());
+      const firstReplyByteAt = relay.takeFirstReplyByte();
+      const own = await removeBackground({ url: pageUrl() }, photo);
+      const plain = await removeBackground({ url: plainUrl }, photo);
       // The first round warms the page's code paths up and is not counted.
       if (round === 0) continue;
       road.firstByte.push(firstByteAt - pickedAt);
+      road.replied.push(repliedAt - pickedAt);
+      road.replyBegun.push(firstReplyByteAt - pickedAt);
       road.shown.push(shownAt - pickedAt);
+      road.complete.push(completeAt - pickedAt);
       road.service.push(own.ms);
+      road.plain.push(plain.ms);
     }
     const list = (values) => values.map((v) => v.toFixed(0)).join(' ');
     log(
-      `pick → first byte ${list(road.firstByte)} ms; → shown ${list(road.shown)} ms; service ${list(road.service)} ms`,
+      `pick → first byte ${list(road.firstByte)} ms; → reply begun ${list(road.replyBegun)} ms; → shown ${list(road.shown)} ms; → reply sent ${list(road.replied)} ms; → mask in ${list(road.complete)} ms; service ${list(road.service)} ms, without a preview ${list(road.plain)} ms`,
     );
     const shown = median(road.shown);
     const own = median(road.service);
@@ -166,9 +213,43 @@ export default async function webAppBench({ log, root }) {
         unit: 'ms',
         note: `median of ${ROUNDS}; goal ≤ 50`,
       },
+      {
+        label: "pick → the reply's first byte (its preview) sent to the page, 12 MP",
+        value: median(road.replyBegun),
+        unit: 'ms',
+        note: `median of ${ROUNDS}`,
+      },
+      {
+        label: 'pick → reply sent to the page, 12 MP',
+        value: median(road.replied),
+        unit: 'ms',
+        note: `median of ${ROUNDS}; the relay's last byte`,
+      },
       { label: 'pick → cut-out shown, 12 MP', value: shown, unit: 'ms', note: `median of ${ROUNDS}` },
-      { label: "the service's own time, same photo", value: own, unit: 'ms', note: 'from Node, interleaved' },
+      {
+        label: "the service's own time, same photo",
+        value: own,
+        unit: 'ms',
+        note: `from Node, interleaved; ${relay.asked.path.split('?')[1] ?? ''}`,
+      },
       { label: 'pick → cut-out shown / service', value: shown / own, unit: 'ratio', note: 'goal ≤ 1.15' },
+      {
+        label: "pick → the cut-out's own mask in, 12 MP",
+        value: median(road.complete),
+        unit: 'ms',
+        note: `median of ${ROUNDS}; Touch up and saving need it`,
+      },
+      {
+        label: "the service's own time without a preview",
+        value: median(road.plain),
+        unit: 'ms',
+        note: 'from Node, interleaved',
+      },
+      {
+        label: 'pick → cut-out shown / service without a preview',
+        value: shown / median(road.plain),
+        unit: 'ratio',
+      },
     ];
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import { encodeCutout } from './cutout-encoder.js';
 import { sniffPhotoFormat } from './photo-format.js';
 import { fullSizeAlpha, type RefineSettings } from './refine-stage.js';
 import type { ReplyFormat } from './reply-format.js';
+import { type PreviewBox, previewPng } from './reply-preview.js';
 
 /** A photo the service refuses, with the HTTP status that says why. */
 export class ImageInputError extends Error {
@@ -75,10 +76,18 @@ export async function decodeUpright(bytes: Buffer, limits: DecodeLimits): Promis
   }
 }
 
+/** Where a reply that begins with a preview (see reply-preview.ts) gets it, and at what box. */
+export interface PreviewRequest {
+  box: PreviewBox;
+  send(png: Buffer): void;
+}
+
 /**
  * The reply PNG for a photo and its model mask: the mask becomes a full-size alpha (the plain
- * upscale, or refined against the photo with `spareWorkers` idle threads helping), then the photo and that alpha are encoded in the format the
- * client asked for.
+ * upscale, or refined against the photo with `spareWorkers` idle threads helping), then the
+ * photo and that alpha are encoded in the format the client asked for. A `preview` is sent as
+ * soon as its pixels are known: before the full-size work for the plain upscale, after it for a
+ * refined alpha.
  */
 export async function composeCutout(
   photo: RgbImage,
@@ -87,7 +96,13 @@ export async function composeCutout(
   compressionLevel: number,
   refine: RefineSettings,
   spareWorkers = 0,
+  preview?: PreviewRequest,
 ): Promise<Buffer> {
+  const { width, height } = photo;
+  if (preview && !refine.enabled)
+    preview.send(await previewPng(width, height, { mask }, preview.box, compressionLevel));
   const alpha = await fullSizeAlpha(photo, mask, refine, spareWorkers);
+  if (preview && refine.enabled)
+    preview.send(await previewPng(width, height, { alpha }, preview.box, compressionLevel));
   return encodeCutout(photo, alpha, format, compressionLevel);
 }

@@ -109,32 +109,28 @@ function rgbAlphaScanlines(rgb: Buffer, alpha: Buffer, width: number, y0: number
 
 /**
  * Scanlines of 8-bit grey + alpha with a constant grey, Sub filter: after each row's first pixel
- * the grey differences are zero and only the alpha changes, which deflates to very little. Rows
- * starting on word boundaries are differenced four alpha bytes at a time.
+ * the grey differences are zero and only the alpha changes, which deflates to very little. Each
+ * row's alpha is differenced four bytes at a time, from a word-aligned copy of the row.
  */
 function greyAlphaScanlines(alpha: Buffer, grey: number, width: number, y0: number, y1: number): Buffer {
   const stride = width * 2;
   const out = Buffer.allocUnsafe((y1 - y0) * (stride + 1));
-  const row = new Uint32Array(Math.ceil(width / 2));
+  const words = Math.ceil(width / 4);
+  const alphaRow = new Uint32Array(words);
+  const alphaRowBytes = new Uint8Array(alphaRow.buffer);
+  // Two pixels per word; the last alpha word may spill past the row, into bytes never copied out.
+  const row = new Uint32Array(words * 2);
   const rowBytes = Buffer.from(row.buffer, 0, stride);
-  const alphaWords = width % 4 === 0 ? wordsOf(alpha) : null;
   for (let y = y0, o = 0; y < y1; y++, o += stride + 1) {
-    if (alphaWords) {
-      let previous = 0;
-      for (let w = 0, a = (y * width) >> 2; w < width >> 1; w += 2, a++) {
-        const alphas = alphaWords[a];
-        const d = subtractBytes(alphas, ((alphas << 8) | (previous >>> 24)) >>> 0);
-        // Two pixels per word: grey difference (0) in the even bytes, alpha difference in the odd.
-        row[w] = ((d & 0xff) << 8) | ((d & 0xff00) << 16);
-        row[w + 1] = ((d >>> 8) & 0xff00) | (d & 0xff000000);
-        previous = alphas;
-      }
-    } else {
-      row.fill(0);
-      for (let x = 0, i = y * width, left = 0; x < width; x++, i++) {
-        rowBytes[x * 2 + 1] = alpha[i] - left;
-        left = alpha[i];
-      }
+    alphaRowBytes.set(alpha.subarray(y * width, (y + 1) * width));
+    let previous = 0;
+    for (let a = 0, w = 0; a < words; a++, w += 2) {
+      const alphas = alphaRow[a];
+      const d = subtractBytes(alphas, ((alphas << 8) | (previous >>> 24)) >>> 0);
+      // Grey difference (0) in the even bytes, alpha difference in the odd.
+      row[w] = ((d & 0xff) << 8) | ((d & 0xff00) << 16);
+      row[w + 1] = ((d >>> 8) & 0xff00) | (d & 0xff000000);
+      previous = alphas;
     }
     rowBytes[0] = grey;
     out[o] = 1;
@@ -164,6 +160,20 @@ async function encodeStrips(
   scanlines: (y0: number, y1: number) => Buffer,
 ): Promise<Buffer> {
   const rowsPerStrip = Math.max(1, Math.floor(STRIP_BYTES / (width * bytesPerPixel + 1)));
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = colourType;
+  const png = (idat: Buffer[]) =>
+    Buffer.concat([
+      SIGNATURE,
+      chunk('IHDR', header),
+      ...idat.map((part) => chunk('IDAT', part)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  // One strip (a small picture, a preview) is one zlib stream, its checksum zlib's own.
+  if (rowsPerStrip >= height) return png([await deflateAsync(scanlines(0, height), { level })]);
   const strips: Array<Promise<[Buffer, number, number]>> = [];
   for (let y0 = 0; y0 < height; y0 += rowsPerStrip) {
     const y1 = Math.min(height, y0 + rowsPerStrip);
@@ -182,17 +192,9 @@ async function encodeStrips(
     (sum, [, adler, length], i) => (i === 0 ? adler : adler32Combine(sum, adler, length)),
     1,
   );
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = colourType;
   const trailer = Buffer.alloc(4);
   trailer.writeUInt32BE(checksum, 0);
-  const idat = [Buffer.from([0x78, 0x01]), ...done.map(([deflated]) => deflated), trailer].map((part) =>
-    chunk('IDAT', part),
-  );
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), ...idat, chunk('IEND', Buffer.alloc(0))]);
+  return png([Buffer.from([0x78, 0x01]), ...done.map(([deflated]) => deflated), trailer]);
 }
 
 /** An 8-bit RGBA PNG whose colours are `rgb` (interleaved) and whose alpha is `alpha`. */

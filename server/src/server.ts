@@ -17,8 +17,9 @@ import { checkPhotoHeader, composeCutout, decodeUpright, ImageInputError } from 
 import { createServiceMetrics } from './metrics.js';
 import { readUploadedPhoto, UploadAbortedError, UploadError } from './multipart.js';
 import { BoundedPool, QueueFullError } from './pool.js';
-import { sendCutoutReply } from './reply.js';
+import { sendCutoutReply, sendPreviewFirst } from './reply.js';
 import { replyFormatHelp, replyFormatOf } from './reply-format.js';
+import { previewBoxOf } from './reply-preview.js';
 
 export interface RemovalServerOptions {
   config: ServiceConfig;
@@ -159,6 +160,7 @@ export function createRemovalServer({
       await refuse(req, res, 400, replyFormatHelp);
       return '';
     }
+    const previewBox = previewBoxOf(req.url ?? '/');
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > config.maxBodyBytes) {
       await refuse(req, res, 413, `the body is larger than ${config.maxBodyBytes} bytes`);
@@ -193,6 +195,24 @@ export function createRemovalServer({
         const decodedAt = performance.now();
         const mask = await current.segment(photo);
         const segmentedAt = performance.now();
+        const timing = [
+          `queue;dur=${queuedMs.toFixed(1)}`,
+          `decode;dur=${(decodedAt - started - queuedMs).toFixed(1)}`,
+          `segment;dur=${(segmentedAt - decodedAt).toFixed(1)}`,
+          ...(mask.inferenceMs !== undefined ? [`inference;dur=${mask.inferenceMs.toFixed(1)}`] : []),
+        ];
+        // A reply that begins with a preview has its headers out before the encode is timed.
+        const preview = previewBox && {
+          box: previewBox,
+          send: (png: Buffer) =>
+            sendPreviewFirst(res, png, {
+              'Server-Timing': [
+                ...timing,
+                `preview;dur=${(performance.now() - segmentedAt).toFixed(1)}`,
+              ].join(', '),
+              ...(stopping ? { Connection: 'close' } : {}),
+            }),
+        };
         // Slots nobody uses now lend their cores to this photo's full-size pass.
         const spare = pool.size - pool.active;
         const png = await composeCutout(
@@ -202,15 +222,10 @@ export function createRemovalServer({
           config.pngCompressionLevel,
           config.refine,
           spare,
+          preview ?? undefined,
         );
-        const timing = [
-          `queue;dur=${queuedMs.toFixed(1)}`,
-          `decode;dur=${(decodedAt - started - queuedMs).toFixed(1)}`,
-          `segment;dur=${(segmentedAt - decodedAt).toFixed(1)}`,
-          ...(mask.inferenceMs !== undefined ? [`inference;dur=${mask.inferenceMs.toFixed(1)}`] : []),
-          `encode;dur=${(performance.now() - segmentedAt).toFixed(1)}`,
-        ].join(', ');
-        return { png, timing, size: `${photo.width}x${photo.height}` };
+        timing.push(`encode;dur=${(performance.now() - segmentedAt).toFixed(1)}`);
+        return { png, timing: timing.join(', '), size: `${photo.width}x${photo.height}` };
       });
     } finally {
       upload.release();
@@ -281,6 +296,11 @@ export function createRemovalServer({
   }
 
   async function answerFailure(req: IncomingMessage, res: ServerResponse, error: unknown): Promise<string> {
+    // A reply already begun (with its preview) cannot become an error: cutting it short says it failed.
+    if (res.headersSent) {
+      res.destroy();
+      return `failed mid-reply: ${error instanceof Error ? error.message : String(error)}`;
+    }
     if (error instanceof UploadError || error instanceof ImageInputError) {
       await refuse(req, res, error.status, error.message, error.status === 503 ? { 'Retry-After': 2 } : {});
       return error.message;

@@ -130,6 +130,97 @@ describe('removal service', () => {
     expect(compactLength).toBeLessThan(fullLength / 5);
   });
 
+  it('begins the reply with a preview of the alpha when asked, and sends the same cut-out', async () => {
+    const photo = await objectOnPattern(640, 480);
+    const body = () => form({ field: 'input_image', bytes: photo });
+    const plain = await post(body(), CUT_TOKEN, {}, `${endpoint}?format=mask`);
+    const full = decode(Buffer.from(plain.json().output!, 'base64'));
+    // Fitted inside the box, proportions kept; smaller and larger than the model's own map.
+    for (const [box, width, height] of [
+      ['200x300', 200, 150],
+      ['1000x360', 480, 360],
+    ] as const) {
+      const previewed = await post(body(), CUT_TOKEN, {}, `${endpoint}?format=mask&preview=${box}`);
+      expect(previewed.res.status).toBe(200);
+      expect(previewed.text.startsWith('{"preview":"')).toBe(true);
+      const reply = JSON.parse(previewed.text) as { preview: string; output: string };
+      expect(reply.output, box).toBe(plain.json().output);
+      const small = decode(Buffer.from(reply.preview, 'base64'));
+      expect([small.width, small.height, small.channels], box).toEqual([width, height, 2]);
+      expect(
+        Array.from({ length: width * height }, (_, i) => small.data[i * 2]).every(
+          (g) => g === MASK_REPLY_GREY,
+        ),
+      ).toBe(true);
+      // The full alpha, reduced: each preview pixel is close to the area mean of the full ones under it.
+      const overlaps = (i: number, scale: number, limit: number) => {
+        const [from, to] = [i * scale, (i + 1) * scale];
+        const list: [number, number][] = [];
+        for (let j = Math.floor(from); j < Math.min(limit, Math.ceil(to)); j++)
+          list.push([j, Math.min(to, j + 1) - Math.max(from, j)]);
+        return list;
+      };
+      const meanUnder = (x: number, y: number) => {
+        let sum = 0;
+        let area = 0;
+        for (const [fy, wy] of overlaps(y, 480 / height, 480)) {
+          for (const [fx, wx] of overlaps(x, 640 / width, 640)) {
+            sum += full.data[(fy * 640 + fx) * 2 + 1] * wx * wy;
+            area += wx * wy;
+          }
+        }
+        return sum / area;
+      };
+      // Lanczos rings a little at a hard edge; over the picture it is the same alpha.
+      let worst = 0;
+      let total = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const error = Math.abs(small.data[(y * width + x) * 2 + 1] - meanUnder(x, y));
+          worst = Math.max(worst, error);
+          total += error;
+        }
+      }
+      expect(worst, box).toBeLessThan(32);
+      expect(total / (width * height), box).toBeLessThan(1.5);
+    }
+  });
+
+  it('ignores a preview it cannot make, answering the plain reply, and keeps serving', async () => {
+    const jpeg = await objectOnPattern(160, 120);
+    const cases = [
+      'preview',
+      'preview=',
+      'preview=0x0',
+      'preview=15x100',
+      'preview=2049x100',
+      'preview=100',
+      'preview=100x100x100',
+      'preview=-100x100',
+      'preview=1e3x100',
+      'preview=100x100%00',
+      'preview=%20100x100',
+      'preview=99999999999x1',
+    ];
+    for (const query of cases) {
+      const { res, text } = await post(
+        form({ field: 'input_image', bytes: jpeg }),
+        CUT_TOKEN,
+        {},
+        `${endpoint}?${query}`,
+      );
+      expect(res.status, query).toBe(200);
+      expect(Object.keys(JSON.parse(text) as object), query).toEqual(['output']);
+      const good = await post(
+        form({ field: 'input_image', bytes: jpeg }),
+        CUT_TOKEN,
+        {},
+        `${endpoint}?preview=64x64`,
+      );
+      expect(Object.keys(JSON.parse(good.text) as object), query).toEqual(['preview', 'output']);
+    }
+  });
+
   it('refuses a format it does not know and keeps serving', async () => {
     const jpeg = await objectOnPattern(160, 120);
     for (const query of ['format=rgba', 'format=', 'format=MASK', 'format=mask%00']) {

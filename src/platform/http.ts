@@ -16,6 +16,8 @@ export interface HttpReply {
 }
 
 export interface HttpClient {
+  /** Whether `onBodyChunk` sees the reply's body as it arrives; where not, it is never called. */
+  readonly streamsReplies?: boolean;
   /**
    * POSTs a multipart/form-data body with exactly one file part to `url` as given: the file at
    * `path` unchanged, named by `uploadFileName(path)`, content type "application/octet-stream".
@@ -28,6 +30,7 @@ export interface HttpClient {
     fieldName: string,
     path: string,
     signal?: AbortSignal,
+    onBodyChunk?: (chunk: Uint8Array) => void,
   ): Promise<HttpReply>;
 }
 
@@ -38,6 +41,26 @@ export function uploadFileName(path: string): string {
 
 export const uploadContentType = 'application/octet-stream';
 
+/** The whole body, each chunk shown to `onChunk` first as it arrives. */
+async function readBody(response: Response, onChunk?: (chunk: Uint8Array) => void): Promise<Uint8Array> {
+  if (!onChunk || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = response.body.getReader();
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    onChunk(read.value);
+    chunks.push(read.value);
+    length += read.value.length;
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
+
 /** fetch + FormData over the file as a Blob, which the browser reads from storage itself. */
 export function fetchHttp(files: Pick<AppFiles, 'readFile' | 'readBlob'>): HttpClient {
   const fileBlob = async (path: string): Promise<Blob> =>
@@ -45,14 +68,15 @@ export function fetchHttp(files: Pick<AppFiles, 'readFile' | 'readBlob'>): HttpC
       ? files.readBlob(path)
       : new Blob([(await files.readFile(path)) as Uint8Array<ArrayBuffer>]);
   return {
-    async postMultipartFile(url, headers, fieldName, path, signal) {
+    streamsReplies: true,
+    async postMultipartFile(url, headers, fieldName, path, signal, onBodyChunk) {
       const form = new FormData();
       // Re-typed without copying: the part's type is fixed whatever the file is.
       const file = (await fileBlob(path)).slice(0, undefined, uploadContentType);
       form.append(fieldName, file, uploadFileName(path));
       // fetch picks the multipart boundary and sets Content-Type itself; no cookies are sent.
       const response = await fetch(url, { method: 'POST', headers, body: form, credentials: 'omit', signal });
-      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      const bodyBytes = await readBody(response, onBodyChunk);
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),

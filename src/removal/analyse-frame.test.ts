@@ -38,7 +38,8 @@ const okReply = (): Reply => ({
 let server: Server;
 let base: string;
 let received: Received[] = [];
-let reply: Reply | 'no answer' = okReply();
+let reply: Reply | 'no answer' | 'preview, then cut off' = okReply();
+const PREVIEW = Buffer.from('\x89PNG\r\n\x1a\n pretend preview', 'latin1');
 let dir: string;
 let photoPath: string;
 let photoBytes: Buffer;
@@ -65,6 +66,12 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       });
       if (reply === 'no answer') return;
+      if (reply === 'preview, then cut off') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(`{"preview":"${PREVIEW.toString('base64')}","output":"AAAA`);
+        setTimeout(() => res.destroy(), 50);
+        return;
+      }
       if (req.url === '/moved') {
         res.writeHead(307, { Location: '/api/remove-background' }).end();
         return;
@@ -313,6 +320,53 @@ describe('asyncAnalyseFrame', () => {
     reply = okReply();
     overlay = [];
     expect((await analyse()).results).toHaveLength(1);
+  });
+
+  describe('with a preview asked for', () => {
+    const box = { width: 1082, height: 1441 };
+    const previewed = async (isMounted = () => true) => {
+      const events: string[] = [];
+      const outcome = await analyseFrame(photoPath, {
+        tokenKey: 'API_TOKEN',
+        isMounted,
+        readConfig: getConfig,
+        preview: { box, show: (png) => events.push(`preview ${Buffer.from(png).toString('latin1')}`) },
+      });
+      return { events: [...events, outcome.kind], url: received.at(-1)?.url };
+    };
+
+    it('asks for it fitted in the box and shows it before the cut-out, where the reply streams', async () => {
+      reply = {
+        ...okReply(),
+        body: `{"preview":"${PREVIEW.toString('base64')}","output":"${CUTOUT.toString('base64')}"}`,
+      };
+      expect(await previewed()).toEqual({
+        events: [`preview ${PREVIEW.toString('latin1')}`, 'done'],
+        url: '/api/remove-background?tenant=a&preview=1082x1441',
+      });
+      // A service that sends none: the cut-out alone, as always.
+      reply = okReply();
+      expect((await previewed()).events).toEqual(['done']);
+    });
+
+    it('fails the removal whose reply is cut off after its preview, and the next one still succeeds', async () => {
+      reply = 'preview, then cut off';
+      expect((await previewed()).events).toEqual([`preview ${PREVIEW.toString('latin1')}`, 'failed']);
+      reply = okReply();
+      expect((await previewed()).events).toEqual(['done']);
+    });
+
+    it('shows nothing to a screen that closed, and asks nothing of a client that cannot stream', async () => {
+      reply = { ...okReply(), body: `{"preview":"${PREVIEW.toString('base64')}","output":"AAAA"}` };
+      expect((await previewed(() => false)).events).toEqual(['closed']);
+      const http = fetchHttp(nodeFiles);
+      setPlatform({ http: { postMultipartFile: http.postMultipartFile.bind(http) } });
+      try {
+        expect(await previewed()).toEqual({ events: ['done'], url: '/api/remove-background?tenant=a' });
+      } finally {
+        setPlatform({ http });
+      }
+    });
   });
 
   it('shows the offline message and sends nothing without a connection', async () => {

@@ -3,6 +3,7 @@ import { analyseOnDevice } from './analyse-on-device';
 import { usesOnDeviceEngine } from './removal-engine';
 import type { RemovalOutcome, RemovalRequest, RemovalTokenKey } from './removal-outcome';
 import { decodeRemovalReply } from './removal-reply';
+import { previewWatcher, withPreviewAsked } from './reply-preview';
 import { RemovalTimedOut, removalTimeLimitMs, withinTimeLimit } from './removal-time-limit';
 
 /** The service answered with a status other than 200; `logged` is false for a 2xx one. */
@@ -54,7 +55,7 @@ function failureOf(error: unknown): RemovalOutcome {
  */
 export async function analyseFrame(path: string, request: RemovalRequest): Promise<RemovalOutcome> {
   if (onDeviceSelected(request)) return analyseOnDevice(path, request);
-  const { tokenKey, isMounted, timeLimitMs = removalTimeLimitMs } = request;
+  const { tokenKey, isMounted, timeLimitMs = removalTimeLimitMs, preview } = request;
   let online: boolean;
   try {
     online = await platform.connectivity.isOnline();
@@ -66,21 +67,30 @@ export async function analyseFrame(path: string, request: RemovalRequest): Promi
   try {
     const url = configured(request, 'API_URL');
     const token = configured(request, tokenKey);
+    // A preview helps only a client that reads the reply as it comes.
+    const previewing = preview && platform.http.streamsReplies ? preview : undefined;
     const result = await withinTimeLimit(timeLimitMs, async (signal) => {
       // The HTTP client streams the file at `path` into the request itself.
       const reply = await platform.http.postMultipartFile(
-        url,
+        previewing ? withPreviewAsked(url, previewing.box) : url,
         { Authorization: `Bearer ${token}` },
         'input_image',
         path,
         signal,
+        previewing &&
+          previewWatcher((png) => {
+            if (!signal.aborted && isMounted()) previewing.show(png);
+          }),
       );
       if (reply.status < 200 || reply.status > 299) throw new ServiceRefused(reply.status, true);
       if (reply.status !== 200) throw new ServiceRefused(reply.status, false);
-      const cutout = await decodeRemovalReply(reply).catch((error: unknown) => {
-        throw new BadReply(error);
-      });
-      const photoBytes = await platform.files.readFile(path);
+      // The photo is read while the reply is parsed in its worker.
+      const [cutout, photoBytes] = await Promise.all([
+        decodeRemovalReply(reply).catch((error: unknown) => {
+          throw new BadReply(error);
+        }),
+        platform.files.readFile(path),
+      ]);
       return { cutout, photoBytes };
     });
     return isMounted() ? { kind: 'done', result } : { kind: 'closed' };

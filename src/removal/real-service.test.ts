@@ -69,3 +69,26 @@ it.each<RemovalTokenKey>(['API_TOKEN', 'API_PRODUCT_TOKEN'])(
     expect(alpha(8, 8)).toBeLessThan(25);
   },
 );
+
+it('shows the preview the service sends first, fitted in the box, and then the same cut-out', async () => {
+  const path = join(dir, 'photo-preview.jpg');
+  await writeFile(path, await objectOnPattern(480, 360));
+  const events: Array<{ preview: Uint8Array } | { result: RemovalResult }> = [];
+  await asyncAnalyseFrame(path, {
+    tokenKey: 'API_TOKEN',
+    isMounted: () => true,
+    preview: { box: { width: 120, height: 200 }, show: (preview) => events.push({ preview }) },
+    onResult: (result) => events.push({ result }),
+  });
+  expect(events.map((event) => Object.keys(event)[0])).toEqual(['preview', 'result']);
+  const [first, second] = events as [{ preview: Uint8Array }, { result: RemovalResult }];
+  const preview = await sharp(first.preview).raw().toBuffer({ resolveWithObject: true });
+  expect([preview.info.width, preview.info.height]).toEqual([120, 90]);
+  const full = await sharp(second.result.cutout as Uint8Array).metadata();
+  expect([full.width, full.height]).toEqual([480, 360]);
+  // The subject in the middle, the background clear, in the preview too.
+  const alpha = (x: number, y: number) =>
+    preview.data[(y * 120 + x) * preview.info.channels + preview.info.channels - 1];
+  expect(alpha(60, 45)).toBeGreaterThan(230);
+  expect(alpha(2, 2)).toBeLessThan(25);
+});

@@ -1,4 +1,5 @@
 import type { AlphaPlane } from '../render/alpha-plane';
+import type { Size } from '../render/size';
 
 // What a removal is asked for and what it answers, shared by the service road and the on-device
 // engine. A removal never touches the UI: the screen turns its outcome into what the user sees.
@@ -43,4 +44,15 @@ export interface RemovalRequest {
   isMounted: () => boolean;
   /** The longest wait for the cut-out; the app's setting unless given. */
   timeLimitMs?: number;
+  /**
+   * Asks for a small copy of the cut-out's alpha first, fitted inside `box` (device pixels):
+   * `show` gets its PNG bytes as soon as they arrive, before the outcome, where the service
+   * sends one and the reply can be read as it comes; never otherwise.
+   */
+  preview?: RemovalPreview;
+}
+
+export interface RemovalPreview {
+  box: Size;
+  show: (png: Uint8Array) => void;
 }

@@ -65,6 +65,22 @@ export function maskedSubjectBitmapLater(photo: Picture, scale: number) {
       applySubjectMask(ctx, { photo, mask }, pixelRatio);
       return { image: canvas, width, height };
     },
+    /**
+     * The subject at the size of `preview`, the cut-out's alpha made small, painted from these
+     * pixels, which stay unmasked for `mask` to finish.
+     */
+    maskedPreview(preview: ImageBitmap): Picture {
+      const { width: w, height: h } = preview;
+      const small = paintOffscreen(w, h, (ctx) => {
+        // About half the view's scale: plain bilinear averages the pixels it halves; a finer
+        // filter would first build mipmaps of the whole view, which costs more than the preview saves.
+        ctx.imageSmoothingQuality = 'low';
+        ctx.drawImage(canvas, 0, 0, w, h);
+        ctx.globalCompositeOperation = 'destination-in';
+        ctx.drawImage(preview, 0, 0, w, h);
+      });
+      return { image: small, width: w, height: h };
+    },
   };
 }
 
@@ -91,6 +107,13 @@ export function reducedToCover(picture: Picture, size: Size): Picture {
   if (picture.image instanceof ImageBitmap) picture.image.close();
   // A bitmap, not the canvas: drawing a canvas copies its pixels out first on every draw.
   return { image: canvas.transferToImageBitmap(), width, height };
+}
+
+/** What the screen shows of the subject: the masked subject painted for the view, and the photo's size. */
+export interface SubjectView {
+  photo: Size;
+  view: Picture;
+  viewScale: number;
 }
 
 /** The cut-out and the photo, with the masked subject painted once for the view. */

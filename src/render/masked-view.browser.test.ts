@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alphaPlanePicture } from './alpha-plane';
 import { encodePngBytes, paintOffscreen } from './capture-canvas';
-import { answerViewCall, paintMaskedView, type MaskedView } from './masked-view';
+import { answerViewCall, paintMaskedView, type MaskedView, type PreviewedView } from './masked-view';
 
 // The first paint of the cut-out from either kind of mask: the service's image file with alpha,
 // or the on-device engine's alpha plane, must mask the photo alike.
@@ -61,7 +61,7 @@ describe('masked view', () => {
           ctx.fillRect(0, 0, width, height);
         }),
       );
-    const pixelsOf = ({ view }: MaskedView) =>
+    const pixelsOf = ({ view }: { view: ImageBitmap }) =>
       paintOffscreen(view.width, view.height, (ctx) => ctx.drawImage(view, 0, 0))
         .getContext('2d')!
         .getImageData(0, 0, view.width, view.height).data;
@@ -91,6 +91,58 @@ describe('masked view', () => {
         expected.viewScale,
       ]);
       expect(pixelsOf(shown)).toEqual(pixelsOf(expected));
+    });
+
+    it('shows a preview of the alpha at its own size, and the mask still finishes the photo exactly', async () => {
+      const photo = await photoFile('#c83214');
+      await answerViewCall({ photoFirst: { ticket: 7, photo: photo.slice(), ...early } });
+      // A soft-edged disc, and the service's preview of it: the alpha at a third of the size.
+      const disc = () => {
+        const alpha = new Uint8Array(width * height);
+        for (let y = 0; y < height; y++)
+          for (let x = 0; x < width; x++)
+            alpha[y * width + x] = Math.max(0, Math.min(255, (90 - Math.hypot(x - 150, y - 128)) * 25));
+        return { width, height, alpha };
+      };
+      const small = { width: 100, height: 86 };
+      const preview = await encodePngBytes(
+        paintOffscreen(small.width, small.height, (ctx) => {
+          ctx.imageSmoothingQuality = 'high';
+          ctx.drawImage(alphaPlanePicture(disc()).image, 0, 0, small.width, small.height);
+        }),
+      );
+      const previewed = await answerViewCall({ preview: { preview, prepared: 7 } });
+      const shown = (await answerViewCall({
+        mask: { photo: photo.slice(), mask: disc(), ...early },
+        prepared: 7,
+      })) as MaskedView;
+      const expected = await paintMaskedView({ photo: photo.slice(), mask: disc(), ...early });
+      expect(pixelsOf(shown)).toEqual(pixelsOf(expected));
+      const { view, viewScale, photo: size } = previewed as PreviewedView;
+      expect([size, view.width, view.height, viewScale]).toEqual([{ width, height }, 100, 86, 100 / width]);
+      // The same subject as the view the mask finishes, at the preview's size.
+      const alphas = (image: ImageBitmap) => {
+        const data = paintOffscreen(100, 86, (ctx) => {
+          ctx.imageSmoothingQuality = 'high';
+          ctx.drawImage(image, 0, 0, 100, 86);
+        })
+          .getContext('2d')!
+          .getImageData(0, 0, 100, 86).data;
+        return data.filter((_, i) => i % 4 === 3);
+      };
+      const [a, b] = [alphas(view), alphas(expected.view)];
+      let total = 0;
+      for (let i = 0; i < a.length; i++) total += Math.abs(a[i] - b[i]);
+      expect(total / a.length).toBeLessThan(2);
+    });
+
+    it('refuses a preview for a photo it does not have', async () => {
+      const photo = await photoFile('#c83214');
+      await answerViewCall({ photoFirst: { ticket: 8, photo: photo.slice(), ...early } });
+      const preview = await encodePngBytes(paintOffscreen(30, 26, (ctx) => ctx.fillRect(0, 0, 30, 26)));
+      await expect(answerViewCall({ preview: { preview, prepared: 9 } })).rejects.toThrow(
+        /no longer prepared/,
+      );
     });
   });
 });

@@ -6,6 +6,7 @@ import {
   maskForView,
   viewScaleOf,
   type MaskedSubject,
+  type SubjectView,
 } from './capture-canvas';
 import type { Picture } from './composition-painter';
 import { decodePicture } from './pictures';
@@ -67,7 +68,22 @@ export interface PhotoForView {
   deviceRatio: number;
 }
 
-type ViewCall = { photoFirst: PhotoForView } | { mask: MaskViewRequest; prepared?: number };
+/** A small copy of the cut-out's alpha to show the prepared photo with while its mask is coming. */
+interface PreviewRequest {
+  /** A PNG whose alpha is the cut-out's, at a smaller size than the photo's, same proportions. */
+  preview: Uint8Array;
+  prepared: number;
+}
+
+/** The view painted from a preview, and the photo's size it stands for. */
+export interface PreviewedView {
+  view: ImageBitmap;
+  viewScale: number;
+  photo: Size;
+}
+
+type ViewCall =
+  { photoFirst: PhotoForView } | { mask: MaskViewRequest; prepared?: number } | { preview: PreviewRequest };
 
 interface PreparedPhoto {
   ticket: number;
@@ -118,20 +134,46 @@ async function maskPrepared(request: MaskViewRequest, ticket: number | undefined
   };
 }
 
-/** The worker's handler: a photo to prepare (answered at once), or a mask to finish a view with. */
-export async function answerViewCall(call: ViewCall): Promise<MaskedView | undefined> {
+/**
+ * The prepared photo masked by a preview of its alpha, at the preview's size: the photo's own
+ * pixels stay for the mask itself. Rejects when that photo is no longer prepared.
+ */
+async function previewPrepared({ preview, prepared: ticket }: PreviewRequest): Promise<PreviewedView> {
+  const job = prepared;
+  if (!job || job.ticket !== ticket) throw new Error('The photo for this preview is no longer prepared');
+  const [{ photo, view }, small] = await Promise.all([job.painted, decodePicture(preview)]);
+  try {
+    const shown = view.maskedPreview(small.image as ImageBitmap);
+    return {
+      view: (shown.image as OffscreenCanvas).transferToImageBitmap(),
+      viewScale: shown.width / photo.width,
+      photo: { width: photo.width, height: photo.height },
+    };
+  } finally {
+    (small.image as ImageBitmap).close();
+  }
+}
+
+type ViewAnswer = MaskedView | PreviewedView | undefined;
+
+/**
+ * The worker's handler: a photo to prepare (answered at once), a preview to show it with, or a
+ * mask to finish its view with.
+ */
+export async function answerViewCall(call: ViewCall): Promise<ViewAnswer> {
   if ('photoFirst' in call) {
     preparePhoto(call.photoFirst);
     return undefined;
   }
+  if ('preview' in call) return previewPrepared(call.preview);
   return maskPrepared(call.mask, call.prepared);
 }
 
 /** What an answer hands back to the page. */
-export const viewCallTransfers = (result: MaskedView | undefined): Transferable[] =>
-  result ? [result.photo, result.mask, result.view] : [];
+export const viewCallTransfers = (result: ViewAnswer): Transferable[] =>
+  !result ? [] : 'mask' in result ? [result.photo, result.mask, result.view] : [result.view];
 
-const callWorker = offThread<ViewCall, MaskedView | undefined>(
+const callWorker = offThread<ViewCall, ViewAnswer>(
   () => new Worker(new URL('./masked-view-worker.ts', import.meta.url), { type: 'module' }),
   answerViewCall,
 );
@@ -170,11 +212,24 @@ export async function maskedSubjectForView(
       (item): item is ArrayBuffer | ImageBitmap => item instanceof ArrayBuffer || item instanceof ImageBitmap,
     ),
   );
-  if (!shown) throw new Error('The view worker answered a mask without its view');
+  if (!shown || !('mask' in shown)) throw new Error('The view worker answered a mask without its view');
   return {
     photo: asPicture(shown.photo),
     mask: asPicture(shown.mask),
     view: asPicture(shown.view),
     viewScale: shown.viewScale,
   };
+}
+
+/**
+ * The photo prepared under `prepared` shown with a preview of its cut-out (a PNG whose alpha is
+ * the cut-out's, smaller than the photo), painted off this thread at the preview's size while
+ * the full mask is still coming. Rejects when the worker no longer has that photo: the screen
+ * then waits for the mask.
+ */
+export async function previewForView(preview: Uint8Array, prepared: number): Promise<SubjectView> {
+  const shown = await callWorker({ preview: { preview, prepared } }, [preview.buffer as ArrayBuffer]);
+  if (!shown || !('photo' in shown) || 'mask' in shown)
+    throw new Error('The view worker answered a preview without its view');
+  return { photo: shown.photo, view: asPicture(shown.view), viewScale: shown.viewScale };
 }

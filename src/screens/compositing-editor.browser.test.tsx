@@ -24,7 +24,9 @@ let cutout: Uint8Array;
 
 // The edge of the platform: the removal reply, the ad network and the picker are stand-ins.
 let requests: Record<string, string>[] = [];
+let urls: string[] = [];
 let answer: (reply: HttpReply) => void = () => undefined;
+let bodyChunk: ((chunk: Uint8Array) => void) | undefined;
 let shownAds = 0;
 let picking: { resolve: (path: string | null) => void } | undefined;
 let online = true;
@@ -92,6 +94,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   requests = [];
+  urls = [];
   online = true;
   reconnect = undefined;
   shownAds = 0;
@@ -110,8 +113,11 @@ beforeEach(async () => {
       },
     },
     http: {
-      postMultipartFile: (_url, headers) => {
+      streamsReplies: true,
+      postMultipartFile: (url, headers, _field, _path, _signal, onBodyChunk) => {
         requests.push(headers);
+        urls.push(url);
+        bodyChunk = onBodyChunk;
         return new Promise((resolve) => (answer = resolve));
       },
     },
@@ -214,6 +220,41 @@ describe('compositing editors', () => {
     expect([pixels.width, pixels.height]).toEqual([100, 50]);
     expect(pixels.at(25, 25)).toEqual([255, 0, 0, 255]);
     expect(pixels.at(75, 25)[3]).toBe(0);
+  });
+
+  it("shows the cut-out from the reply's preview first; the check waits for the mask itself", async () => {
+    await openEditor();
+    await expect.poll(() => requests.length).toBe(1);
+    expect(urls[0]).toMatch(/^http:\/\/removal\.test\/api\?preview=\d+x\d+$/);
+    // A preview that keeps the whole photo: the saved work shows that the mask was waited for.
+    const preview = await pngOf(50, 25, (ctx) => ctx.fillRect(0, 0, 50, 25));
+    bodyChunk?.(new TextEncoder().encode(`{"preview":"${bytesToBase64(preview)}",`));
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Removing the background' }))
+      .not.toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Touch up' }).query()).toBeNull();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(appNavigator.routeNames.at(-1)).toBe('/editor_screen');
+    replyWithCutout();
+    await expect.poll(() => appNavigator.routeNames.at(-1)).toBe('/share_screen');
+    const [saved] = await opfsFiles.listFiles(works);
+    const pixels = pixelsOfPng(await opfsFiles.readFile(saved));
+    expect(pixels.at(25, 25)).toEqual([255, 0, 0, 255]);
+    expect(pixels.at(75, 25)[3]).toBe(0);
+  });
+
+  it('a removal that fails after its preview takes the preview away and offers to try again', async () => {
+    await openEditor();
+    await expect.poll(() => requests.length).toBe(1);
+    const preview = await pngOf(50, 25, (ctx) => ctx.fillRect(0, 0, 50, 25));
+    bodyChunk?.(new TextEncoder().encode(`{"preview":"${bytesToBase64(preview)}",`));
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Removing the background' }))
+      .not.toBeInTheDocument();
+    answer({ status: 200, contentType: 'application/json', bodyText: '{"preview":"AAAA","outp' });
+    await expect.element(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Touch up' }).query()).toBeNull();
   });
 
   it('with a catalogue background the composition at ratio 3 opens the photo editor', async () => {

@@ -65,14 +65,21 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
   shownBox.current = box;
   const currentBox = () => shownBox.current ?? screenBox();
 
-  const { removal, setRemoval, failure, retry } = useRemoval({
+  const { removal, preview, setRemoval, completeRemoval, failure, retry } = useRemoval({
     path,
     tokenKey,
     page,
     box: currentBox,
     deviceRatio: devicePixelRatioOrOne,
   });
-  const { setBackgroundImage, latest, settled } = useComposition({ page, removal, box, matrix, canvasRef });
+  const { setBackgroundImage, latest, settled } = useComposition({
+    page,
+    removal,
+    preview,
+    box,
+    matrix,
+    canvasRef,
+  });
 
   const { showInterstitialAd } = useInterstitialAd();
 
@@ -95,13 +102,15 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
     showInterstitialAd();
     loadingOverlay.show();
     try {
+      // Shown from its preview, the cut-out's own mask is a moment away.
+      const removal = await completeRemoval();
       if (isTransparent(latest().backgroundImage)) {
-        const bytes = await reportingFailure(() => originImage(latest().composition.removal));
+        const bytes = await reportingFailure(() => originImage(removal));
         await saveImage(bytes, { isMounted: page.isMounted });
       } else {
         const bytes = await reportingFailure(async () => {
           await settled();
-          return editorImage(latest().composition);
+          return editorImage({ ...latest().composition, removal });
         });
         loadingOverlay.dismiss();
         if (page.isMounted()) void openPhotoEditor(bytes, page.isMounted);
@@ -175,7 +184,9 @@ export function CompositingEditor<T extends { image: string; isSelected: boolean
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
         {/* From the first frame: before the box is measured it is the screen's W × 0.6 H. */}
-        {!removal && failure === undefined && <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />}
+        {!removal && !preview && failure === undefined && (
+          <WaitingAnimation matrix={matrix} box={box ?? screenBox()} />
+        )}
         {!removal && failure !== undefined && <RemovalFailed message={failure} onRetry={retry} />}
       </Box>
       <Box sx={{ height: '3vh', flexShrink: 0 }} />

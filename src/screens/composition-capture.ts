@@ -28,16 +28,23 @@ export interface Composition {
   matrix: DOMMatrix;
 }
 
-/** The composition's scene with `subject` as the cut-out's picture (none until the removal is here). */
-export function compositionScene(composition: Composition, subject: Picture | undefined): CompositionScene {
-  const { box, fill, background, removal, matrix } = composition;
+/**
+ * The composition's scene with `subject` as the cut-out's picture standing for a photo of
+ * `photo`'s size, the removal's unless given (none until there is a subject).
+ */
+export function compositionScene(
+  composition: Composition,
+  subject: Picture | undefined,
+  photo: Size | undefined = composition.removal?.photo,
+): CompositionScene {
+  const { box, fill, background, matrix } = composition;
   return {
     box,
     fill,
     background,
     subject:
-      removal && subject
-        ? { picture: subject, size: removal.photo, transform: overlayChildMatrix(matrix, box, removal.photo) }
+      photo && subject
+        ? { picture: subject, size: photo, transform: overlayChildMatrix(matrix, box, photo) }
         : undefined,
   };
 }

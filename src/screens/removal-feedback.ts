@@ -3,7 +3,12 @@ import { debugLog } from '../app/debug-log';
 import { loadingOverlay } from '../app/loading-overlay';
 import { failureMessages } from '../l10n/failure-messages';
 import { analyseFrame } from '../removal/analyse-frame';
-import type { RemovalFailure, RemovalResult, RemovalTokenKey } from '../removal/removal-outcome';
+import type {
+  RemovalFailure,
+  RemovalPreview,
+  RemovalResult,
+  RemovalTokenKey,
+} from '../removal/removal-outcome';
 
 /** What the user reads when a removal failed. */
 export function removalFailureMessage(failure: RemovalFailure): string {
@@ -20,6 +25,8 @@ export interface AnalyseFrameOptions {
   onFailure?: (message: string) => void;
   /** The longest wait for the cut-out; the app's setting unless given. */
   timeLimitMs?: number;
+  /** Shows a small copy of the cut-out's alpha first, where the service sends one. */
+  preview?: RemovalPreview;
 }
 
 /**
@@ -28,8 +35,14 @@ export interface AnalyseFrameOptions {
  * reported to `onFailure`, and its cause logged; a screen that closed meanwhile sees nothing.
  */
 export async function asyncAnalyseFrame(path: string, options: AnalyseFrameOptions): Promise<void> {
-  const { tokenKey, isMounted, onResult, onFailure, timeLimitMs } = options;
-  const outcome = await analyseFrame(path, { tokenKey, isMounted, timeLimitMs, readConfig: getConfig });
+  const { tokenKey, isMounted, onResult, onFailure, timeLimitMs, preview } = options;
+  const outcome = await analyseFrame(path, {
+    tokenKey,
+    isMounted,
+    timeLimitMs,
+    preview,
+    readConfig: getConfig,
+  });
   if (outcome.kind === 'closed') return;
   if (outcome.kind === 'done') return onResult(outcome.result);
   const message = removalFailureMessage(outcome);

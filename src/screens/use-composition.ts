@@ -4,7 +4,7 @@ import type { PageHandle } from '../app/page-context';
 import { palette } from '../app/theme';
 import { loadCataloguePicture } from '../catalog/catalogue-pictures';
 import { platform } from '../platform';
-import { type MaskedSubject, pixelSize, reducedToCover } from '../render/capture-canvas';
+import { type MaskedSubject, pixelSize, reducedToCover, type SubjectView } from '../render/capture-canvas';
 import { paint, type Picture } from '../render/composition-painter';
 import type { Size } from '../render/size';
 import { devicePixelRatioOrOne } from '../render/capture';
@@ -38,6 +38,8 @@ async function loadBackground(image: BackgroundImage): Promise<Picture> {
 export interface CompositionOptions {
   page: PageHandle;
   removal: MaskedSubject | undefined;
+  /** What the screen shows until the removal is here. */
+  preview?: SubjectView;
   /** The measured box; undefined before the first layout. */
   box: Size | undefined;
   matrix: MatrixNotifier;
@@ -50,13 +52,13 @@ export interface CompositionOptions {
  * `latest` reads the composition as it is now, whatever render asks; `settled` waits for the
  * background being decoded.
  */
-export function useComposition({ page, removal, box, matrix, canvasRef }: CompositionOptions) {
+export function useComposition({ page, removal, preview, box, matrix, canvasRef }: CompositionOptions) {
   const [backgroundImage, setBackgroundImage] = useState<BackgroundImage>(noBackground);
   const [background, setBackground] = useState<Picture | undefined>(undefined);
   const pendingBackground = useRef<Promise<void>>(Promise.resolve());
 
-  const state = useRef({ removal, backgroundImage, background, box });
-  state.current = { removal, backgroundImage, background, box };
+  const state = useRef({ removal, preview, backgroundImage, background, box });
+  state.current = { removal, preview, backgroundImage, background, box };
   const latest = useCallback(() => {
     const current = state.current;
     const composition: Composition = {
@@ -101,7 +103,8 @@ export function useComposition({ page, removal, box, matrix, canvasRef }: Compos
     const repaint = () => {
       frame = 0;
       const { composition } = latest();
-      const scene = compositionScene({ ...composition, box }, composition.removal?.view);
+      const shown = composition.removal ?? state.current.preview;
+      const scene = compositionScene({ ...composition, box }, shown?.view, shown?.photo);
       paint(ctx, scene, size.width / box.width);
     };
     repaint();
@@ -112,7 +115,7 @@ export function useComposition({ page, removal, box, matrix, canvasRef }: Compos
       unsubscribe();
       cancelAnimationFrame(frame);
     };
-  }, [box, removal, background, matrix, canvasRef, latest]);
+  }, [box, removal, preview, background, matrix, canvasRef, latest]);
 
   return {
     backgroundImage,

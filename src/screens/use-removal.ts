@@ -5,9 +5,9 @@ import type { PageHandle } from '../app/page-context';
 import { FAILURE_MESSAGE } from '../l10n/failure-messages';
 import { platform } from '../platform';
 import type { RemovalTokenKey } from '../removal/removal-outcome';
-import type { MaskedSubject } from '../render/capture-canvas';
+import { pixelSize, type MaskedSubject, type SubjectView } from '../render/capture-canvas';
 import type { Size } from '../render/size';
-import { maskedSubjectForView, preparePhotoForView } from '../render/masked-view';
+import { maskedSubjectForView, preparePhotoForView, previewForView } from '../render/masked-view';
 import { decodePicture } from '../render/pictures';
 import { asyncAnalyseFrame } from './removal-feedback';
 
@@ -30,6 +30,10 @@ async function preparePhotoFile(
   }
 }
 
+const closeView = (shown: SubjectView | undefined) => {
+  if (shown?.view.image instanceof ImageBitmap) shown.view.image.close();
+};
+
 export interface RemovalOptions {
   path: string;
   tokenKey: RemovalTokenKey;
@@ -42,12 +46,31 @@ export interface RemovalOptions {
 /**
  * The cut-out editors' removal: the request starts with the screen and is not awaited; "Try
  * again" (`retry`) and, after a failure, a returning connection start it anew. `removal` is the
- * subject painted for the view once its mask is here; `failure` the message of the last failed
- * attempt, cleared by a new one. `setRemoval` takes Touch up's edited subject.
+ * subject painted for the view once its mask is here; `preview` what the view shows before
+ * that, from the small copy of the alpha the service may send first; `failure` the message of
+ * the last failed attempt, cleared by a new one. `setRemoval` takes Touch up's edited subject;
+ * `completeRemoval` waits for the mask when only its preview is here.
  */
 export function useRemoval({ path, tokenKey, page, box, deviceRatio }: RemovalOptions) {
-  const [removal, setRemoval] = useState<MaskedSubject | undefined>(undefined);
+  const [removal, setRemovalState] = useState<MaskedSubject | undefined>(undefined);
+  const [preview, setPreview] = useState<SubjectView | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  // Settles when the attempt that showed a preview ends: with its subject, or none on failure.
+  const completion = useRef<{ done: Promise<MaskedSubject | undefined>; end: (s?: MaskedSubject) => void }>(
+    undefined,
+  );
+  const endAttempt = useCallback((subject?: MaskedSubject) => {
+    completion.current?.end(subject);
+    completion.current = undefined;
+    setPreview(undefined);
+  }, []);
+  const setRemoval = useCallback(
+    (subject: MaskedSubject) => {
+      setRemovalState(subject);
+      endAttempt(subject);
+    },
+    [endAttempt],
+  );
   const [attempt, setAttempt] = useState(0);
   // Read when the cut-out arrives, whatever render started the attempt.
   const view = useRef({ box, deviceRatio });
@@ -65,10 +88,31 @@ export function useRemoval({ path, tokenKey, page, box, deviceRatio }: RemovalOp
       deviceRatio: () => view.current.deviceRatio(),
     });
     const preparedPhoto = preparing.current;
+    let end: (subject?: MaskedSubject) => void = () => undefined;
+    const attemptCompletion = {
+      done: new Promise<MaskedSubject | undefined>((resolve) => (end = resolve)),
+      end,
+    };
+    completion.current = attemptCompletion;
+    const showPreview = async (png: Uint8Array) => {
+      const ticket = await preparedPhoto;
+      if (ticket === undefined) return;
+      const shown = await previewForView(png, ticket).catch(() => undefined);
+      // The mask may have won the race, or the screen moved on.
+      if (shown && page.isMounted() && completion.current === attemptCompletion) setPreview(shown);
+      else closeView(shown);
+    };
     void asyncAnalyseFrame(path, {
       tokenKey,
       isMounted: page.isMounted,
-      onFailure: setFailure,
+      preview: {
+        box: pixelSize(view.current.box(), view.current.deviceRatio()),
+        show: (png) => void showPreview(png),
+      },
+      onFailure: (message) => {
+        endAttempt();
+        setFailure(message);
+      },
       onResult: ({ cutout, photoBytes }) => {
         void (async () => {
           try {
@@ -85,12 +129,22 @@ export function useRemoval({ path, tokenKey, page, box, deviceRatio }: RemovalOp
             if (!page.isMounted()) return;
             debugLog(String(error));
             loadingOverlay.showError(FAILURE_MESSAGE);
+            endAttempt();
             setFailure(FAILURE_MESSAGE);
           }
         })();
       },
     });
-  }, [path, tokenKey, page, attempt]);
+  }, [path, tokenKey, page, attempt, endAttempt, setRemoval]);
+
+  // A preview's bitmap is let go once the view no longer shows it.
+  useEffect(() => () => closeView(preview), [preview]);
+
+  const completeRemoval = useCallback(
+    async (): Promise<MaskedSubject | undefined> =>
+      removal ?? (preview ? await completion.current?.done : undefined),
+    [removal, preview],
+  );
 
   const retry = useCallback(() => {
     setFailure(undefined);
@@ -103,5 +157,5 @@ export function useRemoval({ path, tokenKey, page, box, deviceRatio }: RemovalOp
     return platform.connectivity.onReconnect?.(retry);
   }, [failure, retry]);
 
-  return { removal, setRemoval, failure, retry };
+  return { removal, preview, setRemoval, completeRemoval, failure, retry };
 }
