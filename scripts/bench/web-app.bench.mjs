@@ -234,6 +234,12 @@ export default async function webAppBench({ log, root }) {
       },
       { label: 'pick → cut-out shown / service', value: shown / own, unit: 'ratio', note: 'goal ≤ 1.15' },
       {
+        label: 'the same, round by round',
+        value: median(road.shown.map((ms, i) => ms / road.service[i])),
+        unit: 'ratio',
+        note: "median of each round's own ratio: the service's time drifts from round to round",
+      },
+      {
         label: "pick → the cut-out's own mask in, 12 MP",
         value: median(road.complete),
         unit: 'ms',
