@@ -172,7 +172,7 @@ export default async function run({ log, root }) {
 
     /**
      * What the renderer processes add while a 48 MP photo is cut out: each round on a fresh page
-     * whose engine is warmed by one small photo (the model session and the runtime's memory are
+     * whose engine is warmed by small photos (the model session and the runtime's memory are
      * there before it starts), with the garbage collected, so that earlier rounds leave nothing in
      * its base; then the exact peak (VmHWM, reset at the start) minus the resident bytes before.
      */
@@ -181,13 +181,20 @@ export default async function run({ log, root }) {
       for (let round = 0; round < ROUNDS; round++) {
         const { context, page } = await openApp(threads);
         try {
-          await onDevice(page, SIZES[0].label);
+          // A few small photos: the runtime's memory and its threads' scratch reach their size.
+          for (let i = 0; i < 3; i++) await onDevice(page, SIZES[0].label);
           const cdp = await context.newCDPSession(page);
-          await cdp.send('HeapProfiler.collectGarbage');
-          // A critical memory pressure makes every isolate of the renderer collect, the worker's too.
-          await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
-          await new Promise((resolve) => setTimeout(resolve, 500));
           const pids = rendererPids();
+          // Collected until the resident bytes stop falling: a critical memory pressure makes every
+          // isolate of the renderer collect, the worker's too, on its own time.
+          for (let settled = 0, last = Infinity; settled < 2;) {
+            await cdp.send('HeapProfiler.collectGarbage');
+            await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            const now = residentBytes(pids);
+            settled = now > last - 2 ** 20 ? settled + 1 : 0;
+            last = Math.min(last, now);
+          }
           resetPeaks(pids);
           const base = residentBytes(pids);
           await onDevice(page, BIG.label);
@@ -205,7 +212,7 @@ export default async function run({ log, root }) {
           value: median(added),
           unit: 'MiB',
           note: withLoad(
-            `median of ${ROUNDS}, ${Math.min(...added).toFixed(0)}–${Math.max(...added).toFixed(0)}; page + worker, exact peak; goal ≤ 400`,
+            `median of ${ROUNDS}, ${Math.min(...added).toFixed(0)}–${Math.max(...added).toFixed(0)}; page + worker, exact peak; the decoded photo alone is ${mib(BIG.width * BIG.height * 4).toFixed(0)}; goal ≤ 400`,
           ),
         },
         {
