@@ -3,13 +3,15 @@
 // one that is, as the app's own server serves it) beside the bundled removal service on loopback,
 // the same lossless photos interleaved round by round: latency at 1 and 12 MP, the 12 MP road
 // through the cut-out editor, and the memory the renderer adds while a 48 MP photo is cut out.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { launchChromium, median, phoneContext, scratchDir } from './lib/browser.mjs';
 import { benchPort, removeBackground, startService } from './lib/removal-service.mjs';
 import { serveHarness } from './lib/serve-harness.mjs';
 import { notePicks, pickToCutout } from './lib/pick-road.mjs';
+import { peakBytes, rendererPids, residentBytes, resetPeaks } from './lib/renderer-memory.mjs';
 
 export const title = 'On-device removal (onnxruntime-web, one thread and threads) vs the removal service';
 
@@ -19,6 +21,8 @@ const SIZES = [
   { label: '12 MP', width: 4000, height: 3000 },
 ];
 const BIG = { label: '48 MP', width: 8000, height: 6000 };
+/** ON_DEVICE_BENCH=memory runs only the 48 MP memory rows. */
+const MEMORY_ONLY = process.env.ON_DEVICE_BENCH === 'memory';
 
 /** A photo-like lossless PNG: a gradient sky, a shaded subject and fine noise. */
 async function photo({ width, height }) {
@@ -28,53 +32,6 @@ async function photo({ width, height }) {
     <radialGradient id="g" cx="40%" cy="35%"><stop offset="0" stop-color="#ff9a6a"/><stop offset="1" stop-color="#a3230f"/></radialGradient></defs>
     <rect width="100%" height="100%" fill="url(#s)"/><circle cx="${width / 2}" cy="${height / 2}" r="${r}" fill="url(#g)"/></svg>`;
   return sharp(Buffer.from(svg)).png({ compressionLevel: 1 }).toBuffer();
-}
-
-const rssOf = (pid) => {
-  try {
-    return (
-      Number(
-        /** @type {RegExpExecArray} */ (
-          /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
-        )[1],
-      ) * 1024
-    );
-  } catch {
-    return 0;
-  }
-};
-const parentOf = (pid) => {
-  try {
-    return Number(
-      /** @type {RegExpExecArray} */ (/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8')))[1],
-    );
-  } catch {
-    return 0;
-  }
-};
-
-/** Resident bytes of the renderer processes this bench's own browser started. */
-function rendererRss() {
-  const pids = readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .map(Number);
-  const parents = new Map(pids.map((pid) => [pid, parentOf(pid)]));
-  const ours = (pid) => {
-    for (let p = pid; p > 1; p = parents.get(p) ?? 0) if (p === process.pid) return true;
-    return false;
-  };
-  let total = 0;
-  for (const pid of pids) {
-    if (!ours(pid)) continue;
-    let cmdline;
-    try {
-      cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    if (cmdline.includes('--type=renderer')) total += rssOf(pid);
-  }
-  return total;
 }
 
 export default async function run({ log, root }) {
@@ -104,10 +61,11 @@ export default async function run({ log, root }) {
   const service = await startService(root, port);
   const browser = await launchChromium();
   try {
-    /** The engine beside the service, the road through the editor and the 48 MP memory, on one page. */
-    const measure = async (threads) => {
+    /** A fresh phone page of the app, cross-origin isolated (threads) or not (one thread). */
+    const openApp = async (threads) => {
       // No service worker: it would answer the page itself, past the header change below.
-      const page = await (await browser.newContext({ ...phoneContext, serviceWorkers: 'block' })).newPage();
+      const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+      const page = await context.newPage();
       // The app's server isolates its pages; without the two headers the page is as most are.
       if (!threads)
         await page.route(`${harness.origin}/`, async (route) => {
@@ -119,34 +77,39 @@ export default async function run({ log, root }) {
         });
       await notePicks(page);
       await page.goto(`${harness.origin}/`);
-      /** One on-device cut-out of a served photo, timed inside the page. */
-      const onDevice = (label) =>
-        page.evaluate(
-          async ({ url, path }) => {
-            const engine = await import(url);
-            const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
-            const started = performance.now();
-            const cutout = await engine.cutOutOnDevice(bytes, new AbortController().signal);
-            return { ms: performance.now() - started, bytes: cutout.alpha.length };
-          },
-          { url: `./assets/${chunk}`, path: photoPath(label) },
-        );
-      const url = `http://127.0.0.1:${port}/api/remove-background`;
+      const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
+      if (isolated !== threads) throw new Error(`page isolated: ${isolated}, expected ${threads}`);
+      return { context, page };
+    };
+    /** One on-device cut-out of a served photo, timed inside the page. */
+    const onDevice = (page, label) =>
+      page.evaluate(
+        async ({ url, path }) => {
+          const engine = await import(url);
+          const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+          const started = performance.now();
+          const cutout = await engine.cutOutOnDevice(bytes, new AbortController().signal);
+          return { ms: performance.now() - started, bytes: cutout.alpha.length };
+        },
+        { url: `./assets/${chunk}`, path: photoPath(label) },
+      );
+    const url = `http://127.0.0.1:${port}/api/remove-background`;
+    const withLoad = (note) => `${note}; load average ${loadavg()[0].toFixed(1)}`;
+
+    /** The engine beside the service, and the road through the editor, on one page. */
+    const latency = async (threads, tag) => {
+      const { context, page } = await openApp(threads);
       // First runs load the model and the runtime on each side; the browser also compiles the
       // WebAssembly quickly first and optimised later, which takes a few runs.
-      for (let i = 0; i < 3; i++) await onDevice(SIZES[0].label);
+      for (let i = 0; i < 3; i++) await onDevice(page, SIZES[0].label);
       await removeBackground({ url }, photos[SIZES[0].label]);
 
       const rows = [];
-      const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
-      if (isolated !== threads) throw new Error(`page isolated: ${isolated}, expected ${threads}`);
-      const tag = threads ? 'threads' : 'one thread';
-      log(`-- ${tag}`);
       for (const size of SIZES) {
         const device = [];
         const remote = [];
         for (let round = 0; round < ROUNDS; round++) {
-          device.push((await onDevice(size.label)).ms);
+          device.push((await onDevice(page, size.label)).ms);
           remote.push((await removeBackground({ url }, photos[size.label])).ms);
         }
         const d = median(device);
@@ -155,12 +118,17 @@ export default async function run({ log, root }) {
           `${size.label}: on-device ${device.map((v) => v.toFixed(0)).join(' ')} ms; service ${remote.map((v) => v.toFixed(0)).join(' ')} ms`,
         );
         rows.push(
-          { label: `${size.label} on-device (${tag})`, value: d, unit: 'ms', note: `median of ${ROUNDS}` },
+          {
+            label: `${size.label} on-device (${tag})`,
+            value: d,
+            unit: 'ms',
+            note: withLoad(`median of ${ROUNDS}`),
+          },
           {
             label: `${size.label} service (beside ${tag})`,
             value: s,
             unit: 'ms',
-            note: `median of ${ROUNDS}`,
+            note: withLoad(`median of ${ROUNDS}`),
           },
           { label: `${size.label} on-device / service (${tag})`, value: d / s, unit: 'ratio' },
         );
@@ -190,7 +158,7 @@ export default async function run({ log, root }) {
           label: `${twelve.label} on-device, pick → cut-out shown (${tag})`,
           value: median(road),
           unit: 'ms',
-          note: `median of ${ROUNDS}; goal ≤ ${threads ? 1200 : 2000}`,
+          note: withLoad(`median of ${ROUNDS}; goal ≤ ${threads ? 1200 : 2000}`),
         },
         {
           label: `${twelve.label} pick → shown on-device / service (${tag})`,
@@ -198,39 +166,72 @@ export default async function run({ log, root }) {
           unit: 'ratio',
         },
       );
-      await page.goto(`${harness.origin}/`);
+      await context.close();
+      return rows;
+    };
 
-      const before = rendererRss();
-      const peaks = [];
+    /**
+     * What the renderer processes add while a 48 MP photo is cut out: each round on a fresh page
+     * whose engine is warmed by small photos (the model session and the runtime's memory are
+     * there before it starts), with the garbage collected, so that earlier rounds leave nothing in
+     * its base; then the exact peak (VmHWM, reset at the start) minus the resident bytes before.
+     */
+    const memory = async (threads, tag) => {
+      const rounds = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const base = rendererRss();
-        let peak = base;
-        const timer = setInterval(() => (peak = Math.max(peak, rendererRss())), 20);
+        const { context, page } = await openApp(threads);
         try {
-          await onDevice(BIG.label);
+          // A few small photos: the runtime's memory and its threads' scratch reach their size.
+          for (let i = 0; i < 3; i++) await onDevice(page, SIZES[0].label);
+          const cdp = await context.newCDPSession(page);
+          const pids = rendererPids();
+          // Collected until the resident bytes stop falling: a critical memory pressure makes every
+          // isolate of the renderer collect, the worker's too, on its own time.
+          for (let settled = 0, last = Infinity; settled < 2;) {
+            await cdp.send('HeapProfiler.collectGarbage');
+            await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            const now = residentBytes(pids);
+            settled = now > last - 2 ** 20 ? settled + 1 : 0;
+            last = Math.min(last, now);
+          }
+          resetPeaks(pids);
+          const base = residentBytes(pids);
+          await onDevice(page, BIG.label);
+          rounds.push({ base, peak: peakBytes(pids) });
         } finally {
-          clearInterval(timer);
+          await context.close();
         }
-        peaks.push({ added: peak - base, peak });
       }
       const mib = (bytes) => bytes / 2 ** 20;
-      rows.push(
+      const added = rounds.map((r) => mib(r.peak - r.base));
+      log(`${BIG.label} added: ${added.map((v) => v.toFixed(0)).join(' ')} MiB`);
+      return [
         {
           label: `${BIG.label} renderer memory added (${tag})`,
-          value: mib(median(peaks.map((p) => p.added))),
+          value: median(added),
           unit: 'MiB',
-          note: `median of ${ROUNDS}; page + worker, sampled every 20 ms; goal <= 400`,
+          note: withLoad(
+            `median of ${ROUNDS}, ${Math.min(...added).toFixed(0)}–${Math.max(...added).toFixed(0)}; page + worker, exact peak; the decoded photo alone is ${mib(BIG.width * BIG.height * 4).toFixed(0)}; goal ≤ 400`,
+          ),
         },
         {
           label: `${BIG.label} renderer peak (${tag})`,
-          value: mib(median(peaks.map((p) => p.peak))),
+          value: mib(median(rounds.map((r) => r.peak))),
           unit: 'MiB',
-          note: `${mib(before).toFixed(0)} MiB before`,
+          note: `${mib(median(rounds.map((r) => r.base))).toFixed(0)} MiB before`,
         },
-      );
-      return rows;
+      ];
     };
-    return [...(await measure(false)), ...(await measure(true))];
+
+    const rows = [];
+    for (const threads of [false, true]) {
+      const tag = threads ? 'threads' : 'one thread';
+      log(`-- ${tag}`);
+      if (!MEMORY_ONLY) rows.push(...(await latency(threads, tag)));
+      rows.push(...(await memory(threads, tag)));
+    }
+    return rows;
   } finally {
     await browser.close();
     const stopped = new Promise((resolve) => service.once('exit', resolve));

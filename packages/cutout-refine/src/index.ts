@@ -5,6 +5,7 @@
 //   const model = refineModel(workingPhoto, modelMap);  // the map itself by default, or with
 //                                                       // { guided: true } a fit to the photo's colours
 //   alphaRows(model, fullRgbStrip, fullWidth, fullHeight, y0, rows);  // full size, strip by strip
+//                                                       // (into a given view of the plane, if any)
 //
 // Touch-up of a full-size alpha mask by hand: BrushStroke (restore, erase, edge-aware) and
 // MaskHistory (undo, redo, reset by changed tiles).
@@ -15,6 +16,7 @@ export {
   type RefineOptions,
   type RgbPixels,
   type SubjectMap,
+  usesPhotoColours,
 } from './refine-alpha.js';
 export type { LinearModel } from './guided-filter.js';
 export { workingSize } from './working-size.js';

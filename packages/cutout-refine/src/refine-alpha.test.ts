@@ -5,6 +5,7 @@ import {
   refineModel,
   type RgbPixels,
   type SubjectMap,
+  usesPhotoColours,
   workingSize,
 } from './index.js';
 
@@ -82,22 +83,29 @@ describe('refineAlpha', () => {
     const a = refineAlpha(splitPhoto(90, 60, 10), map);
     const b = refineAlpha(splitPhoto(90, 60, 70), map);
     expect(a).toEqual(b);
+    // So a caller that lets the photo go may give rows of zeros instead.
+    expect(usesPhotoColours({})).toBe(false);
+    expect(
+      alphaRows(refineModel(splitPhoto(90, 60, 10), map), new Uint8Array(90 * 60 * 3), 90, 60, 0, 60),
+    ).toEqual(a);
     // At 3 px per cell, the middle pixel of cell x sits on the map's own value.
     for (const x of [0, 10, 13, 14, 15, 29]) expect(a[30 * 90 + x * 3 + 1]).toBe(map.map[15 * 30 + x]);
   });
 
-  it('gives the same alpha strip by strip as all at once', () => {
+  it('gives the same alpha strip by strip as all at once, also written into the rows of a plane', () => {
     const photo = splitPhoto(90, 61, 40);
     const model = refineModel(photo, coarseMap(30, 20, 14), GUIDED);
     const whole = alphaRows(model, photo.rgb, 90, 61, 0, 61);
     const strips: number[] = [];
+    const plane = new Uint8Array(90 * 61);
     for (let y0 = 0; y0 < 61; y0 += 7) {
       const rows = Math.min(7, 61 - y0);
-      strips.push(
-        ...alphaRows(model, photo.rgb.subarray(y0 * 90 * 3, (y0 + rows) * 90 * 3), 90, 61, y0, rows),
-      );
+      const rgb = photo.rgb.subarray(y0 * 90 * 3, (y0 + rows) * 90 * 3);
+      strips.push(...alphaRows(model, rgb, 90, 61, y0, rows));
+      alphaRows(model, rgb, 90, 61, y0, rows, plane.subarray(y0 * 90, (y0 + rows) * 90));
     }
     expect(strips).toEqual(Array.from(whole));
+    expect(plane).toEqual(whole);
   });
 
   it('refuses inputs whose sizes do not match, then still refines a good one', () => {
@@ -110,6 +118,10 @@ describe('refineAlpha', () => {
       [
         'strip bytes short of its rows',
         () => alphaRows(model, photo.rgb.subarray(0, 40 * 3 * 2), 40, 30, 0, 3),
+      ],
+      [
+        'an alpha strip short of its rows',
+        () => alphaRows(model, photo.rgb.subarray(0, 40 * 3 * 3), 40, 30, 0, 3, new Uint8Array(40 * 2)),
       ],
     ];
     for (const [name, call] of cases) expect(call, name).toThrow();

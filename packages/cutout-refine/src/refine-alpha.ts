@@ -51,7 +51,7 @@ export interface RefineOptions {
  * `alphaRows` at any size of the same photo.
  */
 export function refineModel(photo: RgbPixels, mask: SubjectMap, options: RefineOptions = {}): LinearModel {
-  if (!(options.guided ?? false)) return mapModel(mask);
+  if (!usesPhotoColours(options)) return mapModel(mask);
   const { width, height } = photo;
   const low = options.low ?? 0;
   const high = options.high ?? 1;
@@ -71,6 +71,15 @@ export function refineModel(photo: RgbPixels, mask: SubjectMap, options: RefineO
     });
   }
   return fitGuidedFilter(guide, p, radius, options.eps ?? 5e-3);
+}
+
+/**
+ * Whether the alpha follows the photo's colours. When it does not, `refineModel` needs no
+ * working photo and `alphaRows` gives the same alpha for any RGB rows (zeros, say), so a caller
+ * may let the photo go once the model map is made.
+ */
+export function usesPhotoColours(options: RefineOptions): boolean {
+  return options.guided ?? false;
 }
 
 /** The map as a model that ignores the photo's colours: `alphaRows` then scales it up bilinearly. */
@@ -99,7 +108,8 @@ const SURE_SUBJECT = 253.5 / 255;
  * Alpha of rows y0 … y0+rows-1 of the photo at full size (fullWidth × fullHeight), given those
  * rows' RGB only: the model's coefficients are interpolated and applied to the full-resolution
  * colours (a fast guided filter), so edges land on the photo's own detail, and a large photo
- * is done strip by strip without a second full-size buffer.
+ * is done strip by strip without a second full-size buffer. Written into `out` (those rows of
+ * the plane, say) when given.
  */
 export function alphaRows(
   model: LinearModel,
@@ -108,12 +118,13 @@ export function alphaRows(
   fullHeight: number,
   y0: number,
   rows: number,
+  out = new Uint8Array(fullWidth * rows),
 ): Uint8Array {
   if (rgbRows.length !== fullWidth * rows * 3) throw new Error('RGB strip does not match its row count');
+  if (out.length !== fullWidth * rows) throw new Error('alpha strip does not match its row count');
   const { width: w } = model;
   const xs = sampleAxis(fullWidth, w);
   const ys = sampleAxis(fullHeight, model.height);
-  const out = new Uint8Array(fullWidth * rows);
   const planes = [model.ar, model.ag, model.ab, model.b];
   // The bilinear weights are separable: each output row first blends its two model rows once,
   // then every pixel blends two neighbours of that blended row.

@@ -15,6 +15,8 @@ import {
   type LinearModel,
   refineModel,
   type RefineOptions,
+  type RgbPixels,
+  usesPhotoColours,
   workingSize,
 } from '@sundrel/cutout-refine';
 import * as ort from 'onnxruntime-web/wasm';
@@ -49,11 +51,61 @@ async function loadSession(assetBase: string): Promise<ort.InferenceSession> {
   return ort.InferenceSession.create(new Uint8Array(model), { executionProviders: ['wasm'] });
 }
 
-/** Reads the photo top to bottom a strip at a time, as RGBA bytes. */
-async function forEachStrip(
-  bitmap: ImageBitmap,
-  visit: (rgba: Uint8ClampedArray, y0: number, rows: number) => void | Promise<void>,
-): Promise<void> {
+type StripVisitor = (rgba: Uint8Array | Uint8ClampedArray, y0: number, rows: number) => void | Promise<void>;
+
+/**
+ * Reads the photo top to bottom a strip at a time, as RGBA bytes (or RGBX: only the colours
+ * are read). Where the browser has WebCodecs the rows are copied from the bitmap into one buffer
+ * for every strip; a canvas read makes a new buffer each time, and at 48 MP those add up to a
+ * second copy of the photo before the garbage is collected.
+ */
+async function forEachStrip(bitmap: ImageBitmap, visit: StripVisitor): Promise<void> {
+  if (typeof VideoFrame === 'undefined') return forEachCanvasStrip(bitmap, visit);
+  const frame = new VideoFrame(bitmap, { timestamp: 0 });
+  try {
+    const order = frame.format;
+    if (order !== 'RGBA' && order !== 'RGBX' && order !== 'BGRA' && order !== 'BGRX')
+      return await forEachCanvasStrip(bitmap, visit);
+    const { width, height } = bitmap;
+    const buffer = new Uint8Array(width * Math.min(STRIP_ROWS, height) * 4);
+    for (let y0 = 0; y0 < height; y0 += STRIP_ROWS) {
+      const rows = Math.min(STRIP_ROWS, height - y0);
+      const rgba = buffer.subarray(0, width * rows * 4);
+      await frame.copyTo(rgba, { rect: { x: 0, y: y0, width, height: rows } });
+      toStraightRgba(rgba, order);
+      await visit(rgba, y0, rows);
+    }
+  } finally {
+    frame.close();
+  }
+}
+
+/**
+ * A frame's pixels in RGBA order, with colours no longer premultiplied by their alpha (as a
+ * canvas read gives them): the bitmap is premultiplied, since a frame made of one that is not
+ * would be a full copy.
+ */
+function toStraightRgba(pixels: Uint8Array, order: 'RGBA' | 'RGBX' | 'BGRA' | 'BGRX'): void {
+  const red = order.startsWith('BGR') ? 2 : 0;
+  const blue = 2 - red;
+  const alpha = order.endsWith('A');
+  for (let p = 0; p < pixels.length; p += 4) {
+    const a = alpha ? pixels[p + 3] : 255;
+    const r = pixels[p + red];
+    const b = pixels[p + blue];
+    if (a === 255) {
+      pixels[p] = r;
+      pixels[p + 2] = b;
+    } else if (a > 0) {
+      const scale = 255 / a;
+      pixels[p] = Math.min(255, Math.round(r * scale));
+      pixels[p + 1] = Math.min(255, Math.round(pixels[p + 1] * scale));
+      pixels[p + 2] = Math.min(255, Math.round(b * scale));
+    }
+  }
+}
+
+async function forEachCanvasStrip(bitmap: ImageBitmap, visit: StripVisitor): Promise<void> {
   const { width, height } = bitmap;
   const canvas = new OffscreenCanvas(width, Math.min(STRIP_ROWS, height));
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -66,59 +118,85 @@ async function forEachStrip(
   }
 }
 
-async function subjectModel(bitmap: ImageBitmap, assetBase: string): Promise<LinearModel> {
+/** The photo reduced to the model's input and, for a fit to its colours, the working size. */
+async function reducePhoto(bitmap: ImageBitmap): Promise<{ input: Uint8Array; working: RgbPixels }> {
   const { width, height } = bitmap;
   const toModel = new StripResampler(width, height, U2NETP_INPUT);
   const size = workingSize(width, height, WORKING_PIXELS);
   // The working copy only feeds the guided fit; the plain map needs none of the photo's colours.
-  const toWorking = REFINE.guided ? new StripResampler(width, height, size) : undefined;
+  const toWorking = usesPhotoColours(REFINE) ? new StripResampler(width, height, size) : undefined;
   await forEachStrip(bitmap, (rgba, _y0, rows) => {
     toModel.push(rgba, 4, rows);
     toWorking?.push(rgba, 4, rows);
   });
+  const working = toWorking
+    ? { rgb: toWorking.result(), ...size }
+    : { rgb: new Uint8Array(0), width: 0, height: 0 };
+  return { input: toModel.result(), working };
+}
+
+async function subjectModel(
+  { input, working }: { input: Uint8Array; working: RgbPixels },
+  assetBase: string,
+): Promise<LinearModel> {
   session ??= loadSession(assetBase);
   const model = await session.catch((error: unknown) => {
     session = undefined;
     throw error;
   });
-  const input = new ort.Tensor('float32', toNormalisedChw(toModel.result()), [
+  const tensor = new ort.Tensor('float32', toNormalisedChw(input), [
     1,
     3,
     U2NETP_INPUT.height,
     U2NETP_INPUT.width,
   ]);
-  const outputs = await model.run({ [model.inputNames[0]]: input });
+  const outputs = await model.run({ [model.inputNames[0]]: tensor });
   // The first output is the fused side outputs, the model's final saliency map.
   const map = toMaskBytes(outputs[model.outputNames[0]].data as Float32Array);
-  const working = toWorking
-    ? { rgb: toWorking.result(), ...size }
-    : { rgb: new Uint8Array(0), width: 0, height: 0 };
   return refineModel(working, { map, ...U2NETP_INPUT }, REFINE);
 }
 
 /** The refined alpha at the photo's size, one byte per pixel. */
 async function cutOut(job: CutoutJob): Promise<AlphaPlane> {
-  // EXIF orientation applied and colours untouched, as the service decodes.
-  const bitmap = await createImageBitmap(new Blob([job.photo]), {
-    imageOrientation: 'from-image',
-    premultiplyAlpha: 'none',
-    colorSpaceConversion: 'none',
-  });
+  // As the service decodes: EXIF orientation applied and colours in sRGB (sharp converts a
+  // photo's own colour profile too; left unconverted, the decode also makes a second full-size
+  // copy on the way). The rows are read back un-premultiplied (see `forEachStrip`).
+  const bitmap = await createImageBitmap(new Blob([job.photo]), { imageOrientation: 'from-image' });
   try {
     const { width, height } = bitmap;
-    const model = await subjectModel(bitmap, job.assetBase);
+    const reduced = await reducePhoto(bitmap);
+    // The plain map's alpha does not follow the photo's colours: the decoded photo (192 MB at
+    // 48 MP) goes before the plane is made, and is not read again.
+    const colours = usesPhotoColours(REFINE);
+    if (!colours) bitmap.close();
+    const model = await subjectModel(reduced, job.assetBase);
     const plane = new Uint8Array(width * height);
+    const planeRows = (y0: number, rows: number) => plane.subarray(y0 * width, (y0 + rows) * width);
     // One RGB buffer for every strip: a large photo makes many, and garbage is memory too.
     const rgbStrip = new Uint8Array(width * Math.min(STRIP_ROWS, height) * 3);
-    await forEachStrip(bitmap, (rgba, y0, rows) => {
-      const rgb = rgbStrip.subarray(0, width * rows * 3);
-      for (let p = 0, q = 0; q < rgb.length; p += 4, q += 3) {
-        rgb[q] = rgba[p];
-        rgb[q + 1] = rgba[p + 1];
-        rgb[q + 2] = rgba[p + 2];
+    if (colours)
+      await forEachStrip(bitmap, (rgba, y0, rows) => {
+        const rgb = rgbStrip.subarray(0, width * rows * 3);
+        for (let p = 0, q = 0; q < rgb.length; p += 4, q += 3) {
+          rgb[q] = rgba[p];
+          rgb[q + 1] = rgba[p + 1];
+          rgb[q + 2] = rgba[p + 2];
+        }
+        alphaRows(model, rgb, width, height, y0, rows, planeRows(y0, rows));
+      });
+    else
+      for (let y0 = 0; y0 < height; y0 += STRIP_ROWS) {
+        const rows = Math.min(STRIP_ROWS, height - y0);
+        alphaRows(
+          model,
+          rgbStrip.subarray(0, width * rows * 3),
+          width,
+          height,
+          y0,
+          rows,
+          planeRows(y0, rows),
+        );
       }
-      plane.set(alphaRows(model, rgb, width, height, y0, rows), y0 * width);
-    });
     return { width, height, alpha: plane };
   } finally {
     bitmap.close();
