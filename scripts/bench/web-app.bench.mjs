@@ -23,10 +23,14 @@ const MB = 1e6;
 
 const wallClock = () => performance.timeOrigin + performance.now();
 
+/** The header that marks the bench's own requests through the relay, which it does not note. */
+const BENCH_REQUEST = 'x-bench-own';
+
 /**
- * A relay in front of the service: passes every request through and notes, per POST, the wall
- * time (ms since the epoch, as `performance.timeOrigin + now()` in the page) of its first body
- * byte and of the reply's last byte handed to the page's connection.
+ * A relay in front of the service: passes every request through and notes, per POST of the
+ * page, the wall time (ms since the epoch, as `performance.timeOrigin + now()` in the page) of
+ * its first body byte, of the reply's first byte and of its last byte handed to the page's
+ * connection. The bench's own requests through it (marked with BENCH_REQUEST) pay the same hop.
  */
 async function firstByteRelay(target) {
   const firstBytes = [];
@@ -37,21 +41,21 @@ async function firstByteRelay(target) {
   const asked = { path: '' };
   const server = createServer((req, res) => {
     let noted = false;
-    if (req.method === 'POST') asked.path = req.url ?? '';
+    const fromPage = req.method === 'POST' && req.headers[BENCH_REQUEST] === undefined;
+    if (fromPage) asked.path = req.url ?? '';
     const upstream = httpRequest(
       { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
       (reply) => {
         res.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(res);
-        if (req.method === 'POST') reply.once('data', () => firstReplyBytes.push(wallClock()));
+        if (fromPage) reply.once('data', () => firstReplyBytes.push(wallClock()));
       },
     );
     // Taken in order of the requests: the reply may still be coming when the cut-out shows.
-    if (req.method === 'POST')
-      replies.push(new Promise((resolve) => res.on('finish', () => resolve(wallClock()))));
+    if (fromPage) replies.push(new Promise((resolve) => res.on('finish', () => resolve(wallClock()))));
     upstream.on('error', () => res.destroy());
     req.on('data', (chunk) => {
-      if (!noted && req.method === 'POST') {
+      if (!noted && fromPage) {
         noted = true;
         firstBytes.push(wallClock());
       }
@@ -63,6 +67,7 @@ async function firstByteRelay(target) {
   await new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined)));
   return {
     url: `http://127.0.0.1:${port}/api/remove-background`,
+    origin: `http://127.0.0.1:${port}`,
     takeFirstByte: () => firstBytes.shift(),
     takeFirstReplyByte: () => firstReplyBytes.shift(),
     takeReplied: () => replies.shift(),
@@ -140,7 +145,7 @@ export default async function webAppBench({ log, root }) {
     const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
     const page = await context.newPage();
     await notePicks(page);
-    /** @type {Record<'firstByte' | 'replyBegun' | 'replied' | 'shown' | 'complete' | 'service' | 'plain', number[]>} */
+    /** @type {Record<'firstByte' | 'replyBegun' | 'replied' | 'shown' | 'complete' | 'service' | 'plain' | 'relayed', number[]>} */
     const road = {
       firstByte: [],
       replyBegun: [],
@@ -149,6 +154,7 @@ export default async function webAppBench({ log, root }) {
       complete: [],
       service: [],
       plain: [],
+      relayed: [],
     };
     await removeBackground({ url: plainUrl }, photo); // warm
     for (let round = 0; round <= ROUNDS; round++) {
@@ -172,6 +178,11 @@ export default async function webAppBench({ log, root }) {
       const firstReplyByteAt = relay.takeFirstReplyByte();
       const own = await removeBackground({ url: pageUrl() }, photo);
       const plain = await removeBackground({ url: plainUrl }, photo);
+      // The page's own request, from Node, through the relay's hop as the page's goes.
+      const relayed = await removeBackground(
+        { url: `${relay.origin}${relay.asked.path}`, headers: { [BENCH_REQUEST]: '1' } },
+        photo,
+      );
       // The first round warms the page's code paths up and is not counted.
       if (round === 0) continue;
       road.firstByte.push(firstByteAt - pickedAt);
@@ -181,6 +192,7 @@ export default async function webAppBench({ log, root }) {
       road.complete.push(completeAt - pickedAt);
       road.service.push(own.ms);
       road.plain.push(plain.ms);
+      road.relayed.push(relayed.ms);
     }
     const list = (values) => values.map((v) => v.toFixed(0)).join(' ');
     log(
@@ -244,6 +256,17 @@ export default async function webAppBench({ log, root }) {
         value: median(road.complete),
         unit: 'ms',
         note: `median of ${ROUNDS}; Touch up and saving need it`,
+      },
+      {
+        label: "the service's own time through the relay, as the page's request goes",
+        value: median(road.relayed),
+        unit: 'ms',
+        note: 'from Node, interleaved; the relay that notes the first byte is a hop only the bench adds',
+      },
+      {
+        label: 'pick → cut-out shown / service through the relay',
+        value: shown / median(road.relayed),
+        unit: 'ratio',
       },
       {
         label: "the service's own time without a preview",

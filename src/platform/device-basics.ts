@@ -16,26 +16,57 @@ export const capacitorPreferences: PreferenceStore = {
   },
 };
 
-// The last change the platform announced. A browser's status query can keep answering "connected"
-// after the connection dropped, while its change event does tell.
-let announced: boolean | undefined;
-const reconnectListeners = new Set<() => void>();
-void Network.addListener('networkStatusChange', (status) => {
-  const cameBack = status.connected && announced !== true;
-  announced = status.connected;
-  if (cameBack) for (const listener of [...reconnectListeners]) listener();
-}).catch(() => undefined);
+/**
+ * A connectivity from the platform's status query and its change announcements. The last change
+ * announced wins over the query: a status query can keep answering "connected" after the
+ * connection dropped, while the change does tell.
+ */
+function announcedConnectivity(
+  connectedNow: () => Promise<boolean>,
+  onChange: (listener: (connected: boolean) => void) => void,
+): Connectivity {
+  let announced: boolean | undefined;
+  const reconnectListeners = new Set<() => void>();
+  onChange((connected) => {
+    const cameBack = connected && announced !== true;
+    announced = connected;
+    if (cameBack) for (const listener of [...reconnectListeners]) listener();
+  });
+  return {
+    async isOnline() {
+      const connected = await connectedNow();
+      return announced === false ? false : connected;
+    },
+    onReconnect(listener) {
+      reconnectListeners.add(listener);
+      return () => reconnectListeners.delete(listener);
+    },
+  };
+}
 
-export const capacitorConnectivity: Connectivity = {
-  async isOnline() {
-    const { connected } = await Network.getStatus();
-    return announced === false ? false : connected;
-  },
-  onReconnect(listener) {
-    reconnectListeners.add(listener);
-    return () => reconnectListeners.delete(listener);
-  },
-};
+/** Android: the Network plugin. */
+export const capacitorConnectivity = (): Connectivity =>
+  announcedConnectivity(
+    async () => (await Network.getStatus()).connected,
+    (listener) =>
+      void Network.addListener('networkStatusChange', (status) => listener(status.connected)).catch(
+        () => undefined,
+      ),
+  );
+
+/**
+ * The browser's own status and events, which the plugin's web side reads too: asked directly, the
+ * answer is there at once, where the plugin first looks the connection type up (some ms, on the
+ * way to every upload).
+ */
+export const browserConnectivity = (): Connectivity =>
+  announcedConnectivity(
+    async () => navigator.onLine,
+    (listener) => {
+      window.addEventListener('online', () => listener(true));
+      window.addEventListener('offline', () => listener(false));
+    },
+  );
 
 /** The browser: "portrait" there admits both the upright and the upside-down position. */
 export const capacitorOrientation: Orientation = {

@@ -8,6 +8,7 @@ import { capacitorImagePicker } from './capacitor-picker';
 import {
   androidOrientation,
   browserLifecycle,
+  browserConnectivity,
   capacitorConnectivity,
   capacitorLifecycle,
   capacitorOrientation,
@@ -78,7 +79,7 @@ const android: Factories = {
   files: () => capacitorFiles,
   temporaries: () => nativeTemporaries(WorksStore),
   preferences: () => capacitorPreferences,
-  connectivity: () => capacitorConnectivity,
+  connectivity: () => capacitorConnectivity(),
   orientation: () => androidOrientation,
   packageInfo: () => configuredPackageInfo(packageName),
   lifecycle: () => capacitorLifecycle,
@@ -102,7 +103,7 @@ const web: Factories = {
   files: () => withPickedFiles(opfsFiles, webPicks),
   temporaries: () => webTemporaries,
   preferences: () => capacitorPreferences,
-  connectivity: () => capacitorConnectivity,
+  connectivity: () => browserConnectivity(),
   orientation: () => capacitorOrientation,
   packageInfo: () => configuredPackageInfo(packageName),
   lifecycle: () => browserLifecycle(),
@@ -155,6 +156,8 @@ export function bindPlatform(): void {
   resolve('lifecycle');
   resolve('files');
   resolve('picker');
+  // Listening from the start: a change announced before the first removal still counts.
+  resolve('connectivity');
   // A leftover only takes room: a failed clean-up must not keep the app from starting.
   void resolve('temporaries')
     .clearStale()

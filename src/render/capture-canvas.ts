@@ -65,21 +65,14 @@ export function maskedSubjectBitmapLater(photo: Picture, scale: number) {
       applySubjectMask(ctx, { photo, mask }, pixelRatio);
       return { image: canvas, width, height };
     },
-    /**
-     * The subject at the size of `preview`, the cut-out's alpha made small, painted from these
-     * pixels, which stay unmasked for `mask` to finish.
-     */
-    maskedPreview(preview: ImageBitmap): Picture {
-      const { width: w, height: h } = preview;
-      const small = paintOffscreen(w, h, (ctx) => {
+    /** A copy of these pixels, still unmasked, at `size`: for a preview of the mask to mask. */
+    reduced(size: Size): OffscreenCanvas {
+      return paintOffscreen(size.width, size.height, (ctx) => {
         // About half the view's scale: plain bilinear averages the pixels it halves; a finer
         // filter would first build mipmaps of the whole view, which costs more than the preview saves.
         ctx.imageSmoothingQuality = 'low';
-        ctx.drawImage(canvas, 0, 0, w, h);
-        ctx.globalCompositeOperation = 'destination-in';
-        ctx.drawImage(preview, 0, 0, w, h);
+        ctx.drawImage(canvas, 0, 0, size.width, size.height);
       });
-      return { image: small, width: w, height: h };
     },
   };
 }
@@ -107,6 +100,19 @@ export function reducedToCover(picture: Picture, size: Size): Picture {
   if (picture.image instanceof ImageBitmap) picture.image.close();
   // A bitmap, not the canvas: drawing a canvas copies its pixels out first on every draw.
   return { image: canvas.transferToImageBitmap(), width, height };
+}
+
+/** `canvas`, a photo unmasked, masked by `preview` (the cut-out's alpha at about its size) stretched over it. */
+export function maskedByPreview(canvas: OffscreenCanvas, preview: CanvasImageSource): Picture {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2D context for the capture canvas');
+  const { width, height } = canvas;
+  ctx.save();
+  ctx.imageSmoothingQuality = 'low';
+  ctx.globalCompositeOperation = 'destination-in';
+  ctx.drawImage(preview, 0, 0, width, height);
+  ctx.restore();
+  return { image: canvas, width, height };
 }
 
 /** What the screen shows of the subject: the masked subject painted for the view, and the photo's size. */

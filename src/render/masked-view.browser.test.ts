@@ -93,7 +93,7 @@ describe('masked view', () => {
       expect(pixelsOf(shown)).toEqual(pixelsOf(expected));
     });
 
-    it('shows a preview of the alpha at its own size, and the mask still finishes the photo exactly', async () => {
+    it('shows a preview of the alpha on the photo painted ahead, and the mask still finishes the photo exactly', async () => {
       const photo = await photoFile('#c83214');
       await answerViewCall({ photoFirst: { ticket: 7, photo: photo.slice(), ...early } });
       // A soft-edged disc, and the service's preview of it: the alpha at a third of the size.
@@ -112,6 +112,11 @@ describe('masked view', () => {
         }),
       );
       const previewed = await answerViewCall({ preview: { preview, prepared: 7 } });
+      // A second attempt's preview (the first one failed after it) is painted afresh, at its own size.
+      const again = (await answerViewCall({
+        preview: { preview: preview.slice(), prepared: 7 },
+      })) as PreviewedView;
+      expect([again.view.width, again.view.height]).toEqual([100, 86]);
       const shown = (await answerViewCall({
         mask: { photo: photo.slice(), mask: disc(), ...early },
         prepared: 7,
@@ -119,8 +124,10 @@ describe('masked view', () => {
       const expected = await paintMaskedView({ photo: photo.slice(), mask: disc(), ...early });
       expect(pixelsOf(shown)).toEqual(pixelsOf(expected));
       const { view, viewScale, photo: size } = previewed as PreviewedView;
-      expect([size, view.width, view.height, viewScale]).toEqual([{ width, height }, 100, 86, 100 / width]);
-      // The same subject as the view the mask finishes, at the preview's size.
+      // Painted ahead at the size the service fits its preview to (the box in device pixels):
+      // 300 × 257 inside 120 × 100 is 117 × 100; a preview of another size is stretched over it.
+      expect([size, view.width, view.height, viewScale]).toEqual([{ width, height }, 117, 100, 117 / width]);
+      // The same subject as the view the mask finishes.
       const alphas = (image: ImageBitmap) => {
         const data = paintOffscreen(100, 86, (ctx) => {
           ctx.imageSmoothingQuality = 'high';

@@ -1,14 +1,16 @@
 import { offThread } from '../platform/worker-rpc';
 import { alphaPlanePicture, isAlphaPlane, type AlphaPlane } from './alpha-plane';
 import {
+  maskedByPreview,
   maskedSubjectBitmap,
+  pixelSize,
   maskedSubjectBitmapLater,
   maskForView,
   viewScaleOf,
   type MaskedSubject,
   type SubjectView,
 } from './capture-canvas';
-import type { Picture } from './composition-painter';
+import { fitScale, type Picture } from './composition-painter';
 import { decodePicture } from './pictures';
 import type { Size } from './size';
 
@@ -88,6 +90,8 @@ type ViewCall =
 interface PreparedPhoto {
   ticket: number;
   painted: Promise<{ photo: Picture; view: ReturnType<typeof maskedSubjectBitmapLater> }>;
+  /** The photo at the size the service's preview will have, painted ahead, for one preview. */
+  small?: Promise<OffscreenCanvas>;
 }
 
 let prepared: PreparedPhoto | undefined;
@@ -108,7 +112,14 @@ function preparePhoto({ ticket, photo, box, deviceRatio }: PhotoForView): void {
     return { photo: picture, view };
   })();
   painted.catch(() => undefined); // reported to the mask's call
-  prepared = { ticket, painted };
+  // The service fits its preview inside the view's box in device pixels, never enlarged.
+  const small = painted.then(async ({ photo, view }) => {
+    const canvas = view.reduced(pixelSize(photo, fitScale(pixelSize(box, deviceRatio), photo)));
+    (await createImageBitmap(canvas)).close(); // drawn now, not when the preview comes
+    return canvas;
+  });
+  small.catch(() => undefined);
+  prepared = { ticket, painted, small };
 }
 
 /** Masks the prepared photo when it is the one expected, or else the photo the request brings. */
@@ -141,16 +152,20 @@ async function maskPrepared(request: MaskViewRequest, ticket: number | undefined
 async function previewPrepared({ preview, prepared: ticket }: PreviewRequest): Promise<PreviewedView> {
   const job = prepared;
   if (!job || job.ticket !== ticket) throw new Error('The photo for this preview is no longer prepared');
-  const [{ photo, view }, small] = await Promise.all([job.painted, decodePicture(preview)]);
+  const [{ photo, view }, mask] = await Promise.all([job.painted, decodePicture(preview)]);
   try {
-    const shown = view.maskedPreview(small.image as ImageBitmap);
+    // The copy painted ahead is masked in place, once; another preview for this photo gets its own.
+    const ahead = job.small;
+    job.small = undefined;
+    const canvas = (await ahead) ?? view.reduced(mask);
+    const shown = maskedByPreview(canvas, mask.image);
     return {
-      view: (shown.image as OffscreenCanvas).transferToImageBitmap(),
+      view: canvas.transferToImageBitmap(),
       viewScale: shown.width / photo.width,
       photo: { width: photo.width, height: photo.height },
     };
   } finally {
-    (small.image as ImageBitmap).close();
+    (mask.image as ImageBitmap).close();
   }
 }
 

@@ -38,16 +38,21 @@ export async function startService(root, port) {
 }
 
 /**
- * One timed removal against `{ url, token }`: its latency, Server-Timing entries and reply size.
+ * One timed removal against `{ url, token }` (with more request `headers`, if given): its
+ * latency, Server-Timing entries and reply size.
  * @typedef {{ ms: number, timing: Record<string, number>, bytes: number }} TimedRemoval
- * @param {{ url: string, token?: string }} target
+ * @param {{ url: string, token?: string, headers?: Record<string, string> }} target
  * @returns {Promise<TimedRemoval>}
  */
-export async function removeBackground({ url, token = TOKEN }, photo) {
+export async function removeBackground({ url, token = TOKEN, headers = {} }, photo) {
   const form = new FormData();
   form.append('input_image', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
   const started = performance.now();
-  const res = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(url, {
+    method: 'POST',
+    body: form,
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  });
   const body = await res.text();
   const ms = performance.now() - started;
   if (res.status !== 200) throw new Error(`status ${res.status}: ${body.slice(0, 200)}`);
