@@ -202,17 +202,19 @@ export function createRemovalServer({
           ...(mask.inferenceMs !== undefined ? [`inference;dur=${mask.inferenceMs.toFixed(1)}`] : []),
         ];
         // A reply that begins with a preview has its headers out before the encode is timed.
-        const preview = previewBox && {
-          box: previewBox,
-          send: (png: Buffer) =>
-            sendPreviewFirst(res, png, {
-              'Server-Timing': [
-                ...timing,
-                `preview;dur=${(performance.now() - segmentedAt).toFixed(1)}`,
-              ].join(', '),
-              ...(stopping ? { Connection: 'close' } : {}),
-            }),
-        };
+        const preview = previewBox
+          ? {
+              box: previewBox,
+              send: (png: Buffer) =>
+                sendPreviewFirst(res, png, {
+                  'Server-Timing': [
+                    ...timing,
+                    `preview;dur=${(performance.now() - segmentedAt).toFixed(1)}`,
+                  ].join(', '),
+                  ...(stopping ? { Connection: 'close' } : {}),
+                }),
+            }
+          : undefined;
         // Slots nobody uses now lend their cores to this photo's full-size pass.
         const spare = pool.size - pool.active;
         const png = await composeCutout(
@@ -222,7 +224,7 @@ export function createRemovalServer({
           config.pngCompressionLevel,
           config.refine,
           spare,
-          preview ?? undefined,
+          preview,
         );
         timing.push(`encode;dur=${(performance.now() - segmentedAt).toFixed(1)}`);
         return { png, timing: timing.join(', '), size: `${photo.width}x${photo.height}` };

@@ -44,21 +44,13 @@ export const uploadContentType = 'application/octet-stream';
 /** The whole body, each chunk shown to `onChunk` first as it arrives. */
 async function readBody(response: Response, onChunk?: (chunk: Uint8Array) => void): Promise<Uint8Array> {
   if (!onChunk || !response.body) return new Uint8Array(await response.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let length = 0;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
   const reader = response.body.getReader();
   for (let read = await reader.read(); !read.done; read = await reader.read()) {
     onChunk(read.value);
     chunks.push(read.value);
-    length += read.value.length;
   }
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return body;
+  return new Uint8Array(await new Blob(chunks).arrayBuffer());
 }
 
 /** fetch + FormData over the file as a Blob, which the browser reads from storage itself. */
